@@ -1,0 +1,22 @@
+// Server configuration, covers, and the signed-out user record.
+
+export function register(api, ctx) {
+  api.get('/api/common/system', (req) => {
+    if (req.query.api_key !== ctx.apiKey) return ctx.reply(0, 'api_key 错误', null);
+    return ctx.reply(1, 'ok', {
+      config: { user_login_verify: '0', user_reg_verify: '0', meta_title: '书阅' },
+      addons: {},
+    });
+  });
+
+  api.get('/api/user/info', () => ctx.reply(0, '请先登录', null));
+
+  api.get('/covers/*', (req) => {
+    const id = req.path.slice('/covers/'.length).replace(/\.svg$/, '');
+    const book = ctx.library.book(id);
+    const title = book ? book.title : '书';
+    const hue = (Number(id) * 67) % 360;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="320" viewBox="0 0 240 320"><rect width="240" height="320" fill="hsl(${hue},45%,42%)"/><rect x="16" y="16" width="208" height="288" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="3"/><text x="120" y="170" font-size="40" text-anchor="middle" fill="#fff" font-family="serif">${title}</text></svg>`;
+    return { __raw: true, headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }, body: svg };
+  });
+}

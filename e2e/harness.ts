@@ -1,0 +1,92 @@
+// Starts the development server over the e2e build and drives Debian's chromium at phone size.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain JavaScript module
+import { startDevServer } from '../dev-server/server.mjs';
+// @ts-expect-error plain JavaScript module
+import { settings } from '../scripts/dev_settings.mjs';
+
+export const root = resolve(__dirname, '..');
+export const distDir = resolve(root, '.tmp/dist-e2e');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+export const launchArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'];
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export interface DevServer {
+  url: string;
+  port: number;
+  ctx: any;
+  close(): Promise<void>;
+}
+
+export async function startServer(port = 0): Promise<DevServer> {
+  return startDevServer({ port, staticDir: distDir, apiKey: settings().apiKey, log: !!process.env.E2E_LOG });
+}
+
+export interface Session {
+  server: DevServer;
+  browser?: Browser;
+  context: BrowserContext;
+  page: Page;
+  profileDir?: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app (or a path of the e2e build) in a fresh phone-sized context.
+ * With `persistent`, the profile lives in a folder that survives close() until `dispose`.
+ */
+export async function openApp(opts: { path?: string; server?: DevServer; profileDir?: string } = {}): Promise<Session> {
+  const server = opts.server ?? (await startServer());
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  if (opts.profileDir) {
+    context = await chromium.launchPersistentContext(opts.profileDir, { executablePath: chromiumPath(), args: launchArgs, ...phone });
+  } else {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+    context = await browser.newContext(phone);
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  await page.goto(server.url + (opts.path ?? '/'));
+  return {
+    server,
+    browser,
+    context,
+    page,
+    profileDir: opts.profileDir,
+    async close() {
+      await context.close();
+      await browser?.close();
+      if (!opts.server) await server.close();
+    },
+  };
+}
+
+export function tempProfile(): { dir: string; dispose(): void } {
+  const base = join(root, '.tmp');
+  const dir = mkdtempSync(join(existsSync(base) ? base : tmpdir(), 'profile-'));
+  return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+}

@@ -1,0 +1,50 @@
+// Runs every check and suite, then prints one closing line "N passed, N failed" over all of them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+mkdirSync(resolve(root, '.tmp'), { recursive: true });
+const bin = (p) => resolve(root, 'node_modules', p);
+let passed = 0;
+let failed = 0;
+
+function step(name, args, env = {}) {
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(name, args) {
+  if (step(name, args)) passed++;
+  else {
+    failed++;
+    console.log(`FAILED: ${name}`);
+  }
+}
+
+function suite(name, config) {
+  const report = resolve(root, `.tmp/${name}-report.json`);
+  const ok = step(name, [bin('vitest/vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  if (!existsSync(report)) {
+    failed++;
+    console.log(`FAILED: ${name} wrote no report`);
+    return;
+  }
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  if (!ok && r.numFailedTests === 0) {
+    failed++;
+    console.log(`FAILED: ${name} exited with an error outside the tests`);
+  }
+}
+
+check('typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
+check('lint', [bin('eslint/bin/eslint.js'), '.', '--max-warnings=0']);
+suite('unit', 'vitest.config.ts');
+suite('e2e', 'vitest.e2e.config.ts');
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);
