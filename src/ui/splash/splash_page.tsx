@@ -12,7 +12,7 @@ function restoreUser(): void {
   void appNotifiers.of(UserProvider).setUser();
 }
 
-async function systemPermission(): Promise<void> {
+export async function systemPermission(): Promise<void> {
   const statuses = await Permissions.request(['internet', 'camera', 'storage']);
   for (const s of statuses) if (s === 'refused') AppControl.close();
   void systemConfig(restoreUser);
