@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/platform/node_setup.ts'],
     testTimeout: 20000,
   },
 });
