@@ -1,7 +1,19 @@
 // The busy and error frame of every data screen, form and sheet, and the error view it shows.
 import type { ReactNode } from 'react';
-import type { ErrorState } from '../net/net_utils';
+import { textSize } from '../res/screen';
 import { Spinner } from './spinner';
+
+/**
+ * The error-state map as the container reads it: the reply handler's, or a screen's own (the
+ * search page shows the picture "search").
+ */
+export interface ErrorState {
+  on: boolean;
+  img?: string;
+  msg?: string | null;
+  buttonMsg?: string | null;
+  callback?: (() => void) | null;
+}
 
 export interface ErrorViewProps {
   img: string;
@@ -18,12 +30,12 @@ export function ErrorView({ img, msg, buttonMsg, callback }: ErrorViewProps) {
       style={{ flex: 1, width: '100%', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       <img src={`images/default_${img}.png`} alt="" style={{ height: 70, width: 'auto', display: 'block' }} />
-      <div style={{ fontSize: 14, textAlign: 'center', margin: '20px 0', color: 'rgba(0, 0, 0, 0.87)' }}>{typeof msg === 'string' ? msg : '暂无数据'}</div>
+      <div style={{ fontSize: textSize(14), textAlign: 'center', margin: '20px 0', color: 'rgba(0, 0, 0, 0.87)' }}>{typeof msg === 'string' ? msg : '暂无数据'}</div>
       {typeof buttonMsg === 'string' ? (
         <button
           type="button"
           onClick={() => callback?.()}
-          style={{ background: '#2196F3', color: '#FFFFFF', fontSize: 14, border: 'none', borderRadius: 5, minHeight: 36, padding: '0 16px', cursor: 'pointer' }}
+          style={{ background: '#2196F3', color: '#FFFFFF', fontSize: textSize(14), border: 'none', borderRadius: 5, minHeight: 36, padding: '0 16px', cursor: 'pointer' }}
         >
           {buttonMsg}
         </button>

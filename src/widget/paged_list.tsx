@@ -3,9 +3,10 @@
 // list (one at a time), failures and empty answers show through the loading container, and a
 // pull reloads page 1. The owners differ only by the options.
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { NetUtils, type Answer, type ErrorState } from '../net/net_utils';
+import { NetUtils, type Answer } from '../net/net_utils';
 import { MyColors } from '../res/my_colors';
-import { LoadingContainer } from './loading_container';
+import { textSize } from '../res/screen';
+import { LoadingContainer, type ErrorState } from './loading_container';
 import { PullToRefresh } from './pull_to_refresh';
 
 export type Row = Record<string, unknown>;
@@ -58,7 +59,7 @@ export const noContentState = (): ErrorState => ({ on: true, img: 'no_content', 
 const defaultNearEnd = (p: number, m: number) => p >= m - 200;
 
 function defaultHandle(result: unknown, a: PagedActions): void {
-  NetUtils.errorHandle(result as Answer | null, { success: a.success, error: a.error, callback: a.callback });
+  NetUtils.errorHandle(result as Answer | null, { success: a.success, error: a.error as (s: object) => void, callback: a.callback });
 }
 
 function toInt(v: unknown): number | null {
@@ -240,8 +241,6 @@ export function usePagedList<R = Answer | null>(opts: PagedListOptions<R>): Page
   return { ...snap, controller, scrollRef };
 }
 
-const titleTextColor = () => MyColors.css(MyColors.titleText);
-
 /** The footer row: nothing without rows, else the end or the loading text. */
 export function _buildPageLoading(list: PagedSnapshot): ReactNode {
   const rows = list.data?.data ?? [];
@@ -249,7 +248,7 @@ export function _buildPageLoading(list: PagedSnapshot): ReactNode {
   const atEnd = list.data!.last_page <= list.page;
   return (
     <div data-testid="page-footer" style={{ height: 40, padding: 5, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span style={{ fontSize: 14, color: titleTextColor(), textAlign: 'center' }}>{atEnd ? '已经到底了没有内容了' : '正在加载，请稍后...'}</span>
+      <span style={{ fontSize: textSize(14), color: MyColors.titleText.css, textAlign: 'center' }}>{atEnd ? '已经到底了没有内容了' : '正在加载，请稍后...'}</span>
     </div>
   );
 }

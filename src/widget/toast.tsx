@@ -2,7 +2,7 @@
 // it) and the six toast shapes the screens use.
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { Toast, type ToastEntry } from '../platform/toast/toast';
-import { Screen } from '../res/screen';
+import { Screen, textSize } from '../res/screen';
 
 export { Toast };
 
@@ -65,7 +65,7 @@ export function ToastLayer() {
           borderRadius: 20,
           background: t.backgroundColor,
           color: t.textColor,
-          fontSize: t.fontSize,
+          fontSize: textSize(t.fontSize),
           lineHeight: 1.4,
           textAlign: 'center',
           wordBreak: 'break-word',
