@@ -1,4 +1,4 @@
-// Server configuration, covers, and the signed-out user record.
+// Server configuration and covers.
 
 export function register(api, ctx) {
   api.get('/api/common/system', (req) => {
@@ -8,8 +8,6 @@ export function register(api, ctx) {
       addons: {},
     });
   });
-
-  api.get('/api/user/info', () => ctx.reply(0, '请先登录', null));
 
   api.get('/covers/*', (req) => {
     const id = req.path.slice('/covers/'.length).replace(/\.svg$/, '');

@@ -1,0 +1,19 @@
+/** A 32-bit ARGB colour as a CSS colour text. */
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 1 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${Number(a.toFixed(3))})`;
+}
+
+/** One named colour: its ARGB value and the CSS text drawn with it. */
+export class Color {
+  readonly css: string;
+  constructor(readonly value: number) {
+    this.css = argbToCss(value);
+  }
+  toString(): string {
+    return this.css;
+  }
+}
