@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { DBManager } from '../../db/db_manager';
 import { NetUtils } from '../../net/net_utils';
 import { AppControl } from '../../platform/device/app_control';
 import { Permissions } from '../../platform/device/permissions';
@@ -14,6 +15,7 @@ function restoreUser(): void {
 async function systemPermission(): Promise<void> {
   const statuses = await Permissions.request(['internet', 'camera', 'storage']);
   for (const s of statuses) if (s === 'refused') AppControl.close();
+  void DBManager.instance.loadConfig();
   void systemConfig(restoreUser);
   void startHome();
 }
