@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { DBManager } from '../../db/db_manager';
 import { appNotifiers } from '../../model/use_notifier';
 import { UserProvider } from '../../model/user_provider';
 import { AppControl } from '../../platform/device/app_control';
@@ -15,6 +16,7 @@ function restoreUser(): void {
 export async function systemPermission(): Promise<void> {
   const statuses = await Permissions.request(['internet', 'camera', 'storage']);
   for (const s of statuses) if (s === 'refused') AppControl.close();
+  void DBManager.instance.loadConfig();
   void systemConfig(restoreUser);
   void startHome();
 }
