@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
-
-function MyApp() {
-  return <div>书阅</div>;
-}
+import { MyApp } from './my_app';
+import './main.css';
+import { Screen } from './res/screen';
 
 createRoot(document.getElementById('root')!).render(<MyApp />);
+// After start: a transparent status bar with dark icons.
+Screen.updateStatusBarStyle({ statusBarColor: 'transparent', iconBrightness: 'dark' });

@@ -1,0 +1,18 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { AppControl } from './platform/device/app_control';
+import { SplashPage } from './ui/splash/splash_page';
+import { PageStack, PageStackView } from './widget/page_stack';
+
+/** The application root: the page stack, whose first page is the splash screen. */
+export function MyApp() {
+  const closed = useSyncExternalStore(AppControl.subscribe, AppControl.isClosed);
+  useEffect(() => {
+    if (PageStack.depth === 0) void PageStack.replace(() => <SplashPage />);
+  }, []);
+  if (closed) return null;
+  return (
+    <div>
+      <PageStackView />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { NetUtils } from '../../net/net_utils';
+import { AppControl } from '../../platform/device/app_control';
+import { Permissions } from '../../platform/device/permissions';
+import { PageStack } from '../../widget/page_stack';
+import { MyHomePage } from '../home/home_tab_page';
+import { systemConfig } from './system_config';
+
+// Until the user notifier exists, the restore is the bare request it sends.
+function restoreUser(): void {
+  void NetUtils.get('/api/user/info');
+}
+
+async function systemPermission(): Promise<void> {
+  const statuses = await Permissions.request(['internet', 'camera', 'storage']);
+  for (const s of statuses) if (s === 'refused') AppControl.close();
+  void systemConfig(restoreUser);
+  void startHome();
+}
+
+async function startHome(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 2000));
+  void PageStack.replace(() => <MyHomePage />);
+}
+
+let started = false;
+
+export function SplashPage() {
+  useEffect(() => {
+    // Once per run, even if the screen is set up twice.
+    if (started) return;
+    started = true;
+    void systemPermission();
+  }, []);
+  return (
+    <img
+      src="images/launch_image.png"
+      alt=""
+      data-testid="splash"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
