@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
-import { NetUtils } from '../../net/net_utils';
+import { appNotifiers } from '../../model/use_notifier';
+import { UserProvider } from '../../model/user_provider';
 import { AppControl } from '../../platform/device/app_control';
 import { Permissions } from '../../platform/device/permissions';
 import { PageStack } from '../../widget/page_stack';
 import { MyHomePage } from '../home/home_tab_page';
 import { systemConfig } from './system_config';
 
-// Until the user notifier exists, the restore is the bare request it sends.
+// The login lives in the stored cookies; the user notifier is looked up without listening.
 function restoreUser(): void {
-  void NetUtils.get('/api/user/info');
+  void appNotifiers.of(UserProvider).setUser();
 }
 
 async function systemPermission(): Promise<void> {
