@@ -4,7 +4,7 @@ import { MyApp } from './my_app';
 import './main.css';
 import { Screen } from './res/screen';
 
-// The bookshelf and user notifiers sit above the whole application, each made at its first look-up.
+// The bookshelf and user notifiers sit above the whole application, each made at first look-up.
 createRoot(document.getElementById('root')!).render(
   <NotifierProvider>
     <MyApp />

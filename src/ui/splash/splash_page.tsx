@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { DBManager } from '../../db/db_manager';
 import { appNotifiers } from '../../model/use_notifier';
 import { UserProvider } from '../../model/user_provider';
 import { AppControl } from '../../platform/device/app_control';
@@ -7,14 +8,15 @@ import { PageStack } from '../../widget/page_stack';
 import { MyHomePage } from '../home/home_tab_page';
 import { systemConfig } from './system_config';
 
-// The login lives in the stored cookies; the user notifier is looked up without listening.
+// The login lives in the persistent cookies; the notifier is looked up without listening.
 function restoreUser(): void {
   void appNotifiers.of(UserProvider).setUser();
 }
 
-async function systemPermission(): Promise<void> {
+export async function systemPermission(): Promise<void> {
   const statuses = await Permissions.request(['internet', 'camera', 'storage']);
   for (const s of statuses) if (s === 'refused') AppControl.close();
+  void DBManager.instance.loadConfig();
   void systemConfig(restoreUser);
   void startHome();
 }
