@@ -32,6 +32,18 @@ images.push([
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1080 1920"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fdf6ec"/><stop offset="1" stop-color="#efe2cc"/></linearGradient></defs><rect width="1080" height="1920" fill="url(#g)"/><g transform="translate(540 760)"><path d="M-170 -110q170 -60 170 10q0 -70 170 -10v250q-170 -60 -170 10q0 -70 -170 -10z" fill="#fff" stroke="#c0392b" stroke-width="14" stroke-linejoin="round"/><path d="M0 -100v250" stroke="#c0392b" stroke-width="10"/></g><text x="540" y="1110" font-size="120" text-anchor="middle" fill="#5b3a29" font-family="Noto Serif CJK SC, serif">书阅</text><text x="540" y="1200" font-size="44" text-anchor="middle" fill="#8a6d5a" font-family="Noto Sans CJK SC, sans-serif">好书，慢慢读</text></svg>`,
 ]);
 
+// Small icons on a 48 grid, drawn at 3x.
+const icon = (name, body, size = 60) => images.push([name, size, size, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${body}</svg>`]);
+const dark = '#31323e';
+icon('icon_bookshelf_search.png', `<circle cx="21" cy="21" r="13" fill="none" stroke="${dark}" stroke-width="4"/><path d="M31 31l10 10" stroke="${dark}" stroke-width="4.5" stroke-linecap="round"/>`);
+icon('read_icon_more.png', `<circle cx="10" cy="24" r="4.5" fill="${dark}"/><circle cx="24" cy="24" r="4.5" fill="${dark}"/><circle cx="38" cy="24" r="4.5" fill="${dark}"/>`);
+icon('bookshelf_tj.png', `<path d="M24 6l5.3 11.7 12.7 1.3-9.5 8.6 2.7 12.5L24 33.8l-11.2 6.3 2.7-12.5L6 19l12.7-1.3z" fill="none" stroke="#e7343b" stroke-width="3.5" stroke-linejoin="round"/>`);
+icon('bookshelf_pl.png', `<path d="M8 10h32a3 3 0 0 1 3 3v18a3 3 0 0 1-3 3H22l-9 7v-7H8a3 3 0 0 1-3-3V13a3 3 0 0 1 3-3z" fill="none" stroke="${dark}" stroke-width="3.5" stroke-linejoin="round"/>`);
+icon('bookshelf_fx.png', `<circle cx="36" cy="11" r="5" fill="none" stroke="${dark}" stroke-width="3.5"/><circle cx="12" cy="24" r="5" fill="none" stroke="${dark}" stroke-width="3.5"/><circle cx="36" cy="37" r="5" fill="none" stroke="${dark}" stroke-width="3.5"/><path d="M16.5 21.5l15-8M16.5 26.5l15 8" stroke="${dark}" stroke-width="3.5"/>`);
+icon('bookshelf_delete.png', `<path d="M8 13h32M19 13V8h10v5M12 13l2 27h20l2-27" fill="none" stroke="${dark}" stroke-width="3.5" stroke-linejoin="round" stroke-linecap="round"/><path d="M21 20v13M27 20v13" stroke="${dark}" stroke-width="3"/>`);
+// The battery outline; the level bar is drawn over it by the reader.
+images.push(['reader_battery.png', 81, 36, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 27 12"><rect x="0.6" y="0.6" width="23.2" height="10.8" rx="1.6" fill="none" stroke="#888" stroke-width="1.2"/><rect x="24.4" y="3.5" width="2" height="5" rx="0.8" fill="#888"/></svg>`]);
+
 const exe = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath: exe, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
 const page = await browser.newPage();

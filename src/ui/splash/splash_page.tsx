@@ -1,19 +1,22 @@
 import { useEffect } from 'react';
-import { NetUtils } from '../../net/net_utils';
+import { DBManager } from '../../db/db_manager';
+import { appNotifiers } from '../../model/use_notifier';
+import { UserProvider } from '../../model/user_provider';
 import { AppControl } from '../../platform/device/app_control';
 import { Permissions } from '../../platform/device/permissions';
 import { PageStack } from '../../widget/page_stack';
 import { MyHomePage } from '../home/home_tab_page';
 import { systemConfig } from './system_config';
 
-// Until the user notifier exists, the restore is the bare request it sends.
+// The login lives in the persistent cookies; the notifier is looked up without listening.
 function restoreUser(): void {
-  void NetUtils.get('/api/user/info');
+  void appNotifiers.of(UserProvider).setUser();
 }
 
-async function systemPermission(): Promise<void> {
+export async function systemPermission(): Promise<void> {
   const statuses = await Permissions.request(['internet', 'camera', 'storage']);
   for (const s of statuses) if (s === 'refused') AppControl.close();
+  void DBManager.instance.loadConfig();
   void systemConfig(restoreUser);
   void startHome();
 }
