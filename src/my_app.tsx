@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AppControl } from './platform/device/app_control';
 import { SplashPage } from './ui/splash/splash_page';
 import { PageStack, PageStackView } from './widget/page_stack';
+import { ToastLayer } from './widget/toast';
 
 /** The application root: the page stack, whose first page is the splash screen. */
 export function MyApp() {
@@ -13,6 +14,7 @@ export function MyApp() {
   return (
     <div>
       <PageStackView />
+      <ToastLayer />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Dimens } from '../res/dimens';
 import { MyColors } from '../res/my_colors';
 import { textSize } from '../res/screen';
+import { PageStack } from './page_stack';
 
 export interface TitleBarProps {
   title: string;
@@ -23,7 +24,7 @@ export function TitleBar({ title, titleSize, right, onBack }: TitleBarProps) {
       <button
         type="button"
         aria-label="返回"
-        onClick={() => onBack?.()}
+        onClick={() => (onBack ? onBack() : PageStack.pop())}
         style={{ border: 'none', background: 'none', padding: `0 ${Dimens.rightMargin}px 0 ${Dimens.leftMargin}px`, margin: 0, cursor: 'pointer', display: 'flex', alignItems: 'center' }}
       >
         {/* The arrow picture drawn in black: the picture is the mask, black the paint. */}
