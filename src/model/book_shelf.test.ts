@@ -38,9 +38,11 @@ describe('BookShelf', () => {
     expect([await BookShelf.isBookShelf(7), await BookShelf.isBookShelf(8)]).toEqual([true, false]);
   });
 
-  test('a record missing a required column stores nothing and fails', async () => {
+  test('a record missing a required column stores nothing and fails; a missing optional one takes its default', async () => {
     await expect(BookShelf.add(record(1, { title: undefined }))).rejects.toThrow(/NOT NULL/);
     expect(await BookShelf.list()).toEqual([]);
+    expect(await BookShelf.add(record(2, { serialize: undefined, author: undefined, reader_url: undefined }))).not.toHaveProperty('serialize');
+    expect((await BookShelf.list())[0]).toMatchObject({ bookId: 2, serialize: 0, author: null, chapterId: null });
   });
 
   test('list: latest read first, never-read books last; unawaited position writes land in order', async () => {

@@ -14,7 +14,7 @@ export class BookShelf {
   /** Stores a server book record; answers the row map it inserted, or null when nothing was stored. */
   static async add(book: Record<string, any>): Promise<ShelfRow | null> {
     const readerUrl = book.reader_url ?? {};
-    const row: Record<string, SqlArg> = {
+    const full: Record<string, SqlArg> = {
       bookId: book.id,
       title: book.title,
       image: book.pic,
@@ -30,6 +30,8 @@ export class BookShelf {
       offset: 0,
       isUpdate: 0,
     };
+    // Keys the record lacks are left out, so the columns' defaults (serialize 0) apply.
+    const row = Object.fromEntries(Object.entries(full).filter(([, v]) => v !== undefined));
     const id = await DBManager.instance.insert(TABLE, row);
     return id !== 0 ? row : null;
   }
