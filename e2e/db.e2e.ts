@@ -24,7 +24,7 @@ async function ready(page: Session['page']) {
 }
 const values = (rows: { title: string; value: number }[]) => Object.fromEntries(rows.map((r) => [r.title, r.value]));
 
-test('the browser database is made on the first run and keeps settings across a reload and a browser restart', async () => {
+test('the browser database is made on the first run and keeps settings across a reload and a browser restart; a second tab waits its turn', async () => {
   server = await startServer();
   s = await openApp({ path: PAGE, server, profileDir: profile.dir });
   await ready(s.page);
@@ -43,7 +43,9 @@ test('the browser database is made on the first run and keeps settings across a 
   await ready(tab);
   expect(values(await tab.evaluate(() => dbPage.loadConfig()))).toMatchObject({ mode: 2, nightMode: 0 });
   expect((await tab.evaluate(() => dbPage.errors())).join('\n')).toMatch(/another tab/);
-  await tab.close();
+  // Once the first tab is gone, the next use in the second one opens the database.
+  await s.page.close();
+  await expect.poll(async () => values(await tab.evaluate(() => dbPage.loadConfig())), { timeout: 10000 }).toEqual(saved);
 
   await s.close();
   s = await openApp({ path: PAGE, server, profileDir: profile.dir });

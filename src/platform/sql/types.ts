@@ -52,8 +52,10 @@ export interface Database extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   /**
-   * Runs `action` as one transaction: committed when it completes, rolled back when it throws.
-   * Other statements on the database wait until it ends, so inside it use only `txn`.
+   * Runs `action` as one transaction: committed when it completes and every statement started
+   * through `txn` has run; rolled back when it throws or any of those statements failed (even one
+   * whose failure was caught). Other statements on the database wait until it ends, so inside it
+   * use only `txn`: awaiting the database itself there would wait forever.
    */
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
