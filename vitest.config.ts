@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+// @ts-expect-error plain JavaScript module
+import { settings } from './scripts/dev_settings.mjs';
 
 export default defineConfig({
   define: {
-    __APP_CONFIG_KEY__: JSON.stringify(process.env.APP_CONFIG_KEY ?? ''),
+    __APP_CONFIG_KEY__: JSON.stringify(settings().configKey),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],

@@ -65,7 +65,7 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
   const ctx = {
     apiKey,
     library: createLibrary(),
-    // Test hooks: path -> { fail?: status, empty?: true, delayMs?: n, garbage?: true, times?: n }
+    // Test hooks: path -> { fail?: status, empty?: true, delayMs?: n, garbage?: true, body?: text, times?: n }
     faults: new Map(),
     requests: [],
     reply,
@@ -103,6 +103,7 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault.fail) return send(res, fault.fail, { 'content-type': 'application/json' }, '{}');
         if (fault.garbage) return send(res, 200, { 'content-type': 'application/json' }, '<html>not json');
+        if (fault.body !== undefined) return send(res, 200, { 'content-type': 'application/json' }, fault.body);
         if (fault.empty) return sendJson(res, 200, reply(1, 'ok', []));
         if (fault.hang) return; // never answers
       }

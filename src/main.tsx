@@ -1,7 +1,14 @@
 import { createRoot } from 'react-dom/client';
+import { NotifierProvider } from './model/use_notifier';
+import { MyApp } from './my_app';
+import './main.css';
+import { Screen } from './res/screen';
 
-function MyApp() {
-  return <div>书阅</div>;
-}
-
-createRoot(document.getElementById('root')!).render(<MyApp />);
+// The bookshelf and user notifiers sit above the whole application, each made at first look-up.
+createRoot(document.getElementById('root')!).render(
+  <NotifierProvider>
+    <MyApp />
+  </NotifierProvider>,
+);
+// After start: a transparent status bar with dark icons.
+Screen.updateStatusBarStyle({ statusBarColor: 'transparent', iconBrightness: 'dark' });

@@ -24,7 +24,10 @@ export function register(api, ctx) {
     return json(chapterListReply(book));
   });
 
-  api.get('/api/novel/chapter', (req) => {
+  // Tests may hold chapter answers: with ctx.state.holdChapters set, each request waits until its
+  // release function (queued in ctx.state.heldChapters) is called.
+  api.get('/api/novel/chapter', async (req) => {
+    if (ctx.state.holdChapters) await new Promise((release) => (ctx.state.heldChapters ??= []).push(release));
     if (badKey(req)) return ctx.reply(0, 'api_key 错误', null);
     const found = ctx.library.chapter(req.query.id, req.query.key);
     if (!found) return ctx.reply(0, '章节不存在', null);

@@ -87,7 +87,7 @@ export function register(api, ctx) {
   });
 
   // Test only: signs a sample user in without the login form.
-  api.get('/api/test/login', (req) => {
+  api.get('/__test/login', (req) => {
     const u = accounts.find(req.query.username ?? 'reader');
     if (!u) return ctx.reply(0, '用户不存在', null);
     return accounts.login(u, ctx.reply(1, '登录成功', accounts.record(u)));

@@ -1,0 +1,28 @@
+// Test-only page: puts books on the shelf of this origin's database, as the book page will.
+// /e2e/pages/shelf_seed.html?books=1,2&pos=1:100003:2  (book id : chapter key : page)
+import { DBManager } from '../../src/db/db_manager';
+import { BookShelf } from '../../src/model/book_shelf';
+import { orderedMemberValues } from '../../src/net/ordered_json';
+
+async function seed(): Promise<void> {
+  const q = new URLSearchParams(location.search);
+  const ids = (q.get('books') ?? '').split(',').filter(Boolean).map(Number);
+  for (const id of ids) {
+    const res = await fetch(`/api/novel/content?id=${id}`);
+    const record = (await res.json()).data;
+    await BookShelf.add(record);
+  }
+  for (const spec of (q.get('pos') ?? '').split(',').filter(Boolean)) {
+    const [bookId, key, page] = spec.split(':').map(Number);
+    const list = await (await fetch(`/api/novel/chapter_list?id=${bookId}&api_key=${q.get('api_key') ?? ''}`)).text();
+    const item = (orderedMemberValues(list, ['data']) as Record<string, any>[]).find((c) => String(c.id) === String(key));
+    await BookShelf.update({ chapterId: item?.chapter_id ?? 0, chapterKey: String(key), readProgress: item?.title ?? '', lastReadPage: page, readTime: Date.now() }, bookId);
+  }
+  // Let the unawaited writes land before the test moves on.
+  await DBManager.instance.select('book_shelf');
+  document.getElementById('status')!.textContent = 'seeded';
+}
+
+seed().catch((e) => {
+  document.getElementById('status')!.textContent = `failed: ${e}`;
+});

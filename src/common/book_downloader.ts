@@ -1,0 +1,70 @@
+// Fetches the chapters just ahead of the reader in the background, so they are stored when reached.
+import { Chapter } from '../model/chapter';
+import type { Json } from '../model/reply';
+import { CountLock } from './count_lock';
+
+export class BookDownloader {
+  private static _instance: BookDownloader | null = null;
+
+  static getInstance(): BookDownloader {
+    return (BookDownloader._instance ??= new BookDownloader());
+  }
+
+  /** Tests only: a new run's downloader. */
+  static resetForTest(): void {
+    BookDownloader._instance = null;
+  }
+
+  /** At most five chapter requests in flight. */
+  readonly lock = new CountLock(5);
+  /** Chapters still to be requested; empty while idle. */
+  queue: Json[] = [];
+  /** Progress action, called after each answer and once the last chapter has been requested. */
+  callback: () => void = () => {};
+
+  /**
+   * Queues `limit` chapters from index `from` (the whole list without `from`), less those stored,
+   * and requests them; completes once the last one has been requested. Does nothing while an
+   * earlier window still has chapters to request.
+   */
+  async startDownload(bookId: number, { from, limit }: { from?: number; limit?: number } = {}): Promise<void> {
+    if (this.queue.length > 0) return;
+    const list = await Chapter.list(bookId);
+    // Another start may have filled the queue while the list was read.
+    if (!list || this.queue.length > 0) return;
+    if (from === undefined) this.queue = [...list];
+    else {
+      const start = Math.max(0, from);
+      this.queue = list.slice(start, limit === undefined ? undefined : start + limit);
+    }
+    const stored = await Chapter.downList(bookId);
+    if (stored.length > 0) {
+      const have = this.listToMap(stored);
+      this.queue = this.queue.filter((c) => !have.has(String(c.id)));
+    }
+    if (this.queue.length === 0) return;
+    for (;;) {
+      await this.lock.request();
+      const c = this.queue.shift();
+      if (!c) {
+        this.lock.release();
+        return;
+      }
+      void Chapter.chapter(Number(c.chapter_id), String(c.id))
+        .catch(() => null)
+        .then(() => {
+          this.lock.release();
+          this.callback();
+        });
+      if (this.queue.length === 0) {
+        this.callback();
+        return;
+      }
+    }
+  }
+
+  /** Stored chapter rows as a map from chapter key to chapter id. */
+  listToMap(rows: Json[]): Map<string, unknown> {
+    return new Map(rows.map((r) => [String(r.id), r.chapter_id]));
+  }
+}

@@ -1,0 +1,109 @@
+import { existsSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { getDriver } from '../platform/sql/driver';
+import { Config } from '../reader/config';
+import { DBManager } from './db_manager';
+import { freshDatabase, restart } from './testing';
+
+let root: string;
+beforeEach(async () => {
+  root = await freshDatabase();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await restart();
+  vi.restoreAllMocks();
+});
+
+const schemaOf = async () => (await DBManager.instance.withDB()).rawQuery(`SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name`);
+
+describe('DBManager', () => {
+  test('the first run builds six tables, two indexes and the six settings rows; a second run builds nothing', async () => {
+    const created = vi.spyOn(DBManager.prototype, '_executeMultiSQL');
+    expect(await DBManager.instance.select('book_config')).toEqual([
+      { id: 1, title: 'mode', type: 'int', value: '2' },
+      { id: 2, title: 'fontSize', type: 'double', value: '20.0' },
+      { id: 3, title: 'lineSpace', type: 'double', value: '1.8' },
+      { id: 4, title: 'readerColor', type: 'int', value: '0' },
+      { id: 5, title: 'nightMode', type: 'int', value: '0' },
+      { id: 6, title: 'nightModeColor', type: 'int', value: '0' },
+    ]);
+    expect(await schemaOf()).toEqual([
+      { type: 'index', name: 'book_id_index' },
+      { type: 'index', name: 'chapter_id_index' },
+      ...['book_chapter', 'book_config', 'book_log', 'book_shelf', 'chapter_list', 'search_log'].map((name) => ({ type: 'table', name })),
+    ]);
+    const chapters = await (await DBManager.instance.withDB()).rawQuery(`SELECT sql FROM sqlite_master WHERE name = 'book_chapter'`);
+    expect(chapters[0].sql).toContain('"hasStore" integer DEFAULT 0');
+    expect(created).toHaveBeenCalledTimes(6);
+    expect(existsSync(join(root, 'databases', 'vorn.db'))).toBe(true);
+
+    await restart();
+    created.mockClear();
+    expect(await DBManager.instance.select('book_config')).toHaveLength(6);
+    expect(await schemaOf()).toHaveLength(8);
+    expect(created).not.toHaveBeenCalled();
+  });
+
+  test('operations asked for at once on a fresh start share one opening', async () => {
+    const open = vi.spyOn(await getDriver(), 'open');
+    const [, shelf, history] = await Promise.all([
+      DBManager.instance.loadConfig(),
+      DBManager.instance.select('book_shelf', { orderBy: 'readTime desc' }),
+      DBManager.instance.select('search_log'),
+    ]);
+    expect([shelf, history]).toEqual([[], []]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  test('where arguments are bound: a quote matches exactly that text', async () => {
+    const m = DBManager.instance;
+    for (const title of ["it's", 'its', "' OR '1'='1"]) await m.insert('search_log', { title });
+    expect(await m.select('search_log', { where: 'title = ?', whereArgs: ["it's"] })).toEqual([{ id: 1, title: "it's" }]);
+    expect(await m.select('search_log', { where: 'title = ?', whereArgs: ["' OR '1'='1"] })).toHaveLength(1);
+    expect(await m.update('search_log', { title: 'x' }, { where: 'title = ?', whereArgs: ["it's"] })).toBe(1);
+    expect(await m.delete('search_log')).toBe(3);
+    expect(await m.select('search_log')).toEqual([]);
+  });
+
+  test('a failing statement: select answers none, insert fails and leaves nothing behind', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const m = DBManager.instance;
+    expect(await m.select('no_such_table')).toBeNull();
+    expect(error).toHaveBeenCalled();
+    await expect(m.insert('book_shelf', { bookId: 1, image: 'x', bookUrl: 'u' })).rejects.toThrow(/NOT NULL/);
+    await expect(m.delete('book_shelf', { where: 'nope = ?', whereArgs: [1] })).rejects.toThrow(/no such column/);
+    expect(await m.select('book_shelf')).toEqual([]);
+    expect(await m.insert('search_log', { title: 'still works' })).toBe(1);
+  });
+
+  test('a database file that cannot be opened leaves the settings at their defaults', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mkdirSync(join(root, 'databases'), { recursive: true });
+    writeFileSync(join(root, 'databases', 'vorn.db'), 'not a database, just some text that is long enough '.repeat(20));
+    Config.instance.fontSize = 20;
+    await DBManager.instance.loadConfig();
+    expect(Config.instance.getConfig().map((r) => r.value)).toEqual([2, 20, 1.8, 0, 0, 0]);
+    expect(await DBManager.instance.select('book_config')).toBeNull();
+    await expect(DBManager.instance.insert('search_log', { title: 'a' })).rejects.toThrow();
+    expect(error).toHaveBeenCalled();
+  });
+
+  test('night mode and the other settings survive to the next run', async () => {
+    const c = Config.instance;
+    await DBManager.instance.loadConfig();
+    c.readerColor = 3;
+    c.fontSize = 22;
+    c.mode = 4;
+    c.switchNightMode();
+    DBManager.instance.saveConfig();
+    await restart();
+
+    await DBManager.instance.loadConfig();
+    const next = Config.instance;
+    expect(next).not.toBe(c);
+    expect([next.mode, next.fontSize, next.readerColor, next.nightMode, next.nightModeColor]).toEqual([4, 22, 7, 1, 3]);
+    expect((await DBManager.instance.select('book_config', { where: 'title = ?', whereArgs: ['fontSize'] }))![0].value).toBe('22.0');
+  });
+});

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+// @ts-expect-error plain JavaScript module
+import { startDevServer } from '../../dev-server/server.mjs';
+import { Common } from '../common/common';
+import { freshDatabase } from '../db/testing';
+import { NetUtils } from '../net/net_utils';
+import { BookShelf } from './book_shelf';
+import { BookShelfProvider } from './book_shelf_provider';
+import { Chapter } from './chapter';
+
+let server: { url: string; ctx: any; close(): Promise<void> };
+beforeAll(async () => {
+  server = await startDevServer({ apiKey: 'k' });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await freshDatabase();
+  Common.resetForTest();
+  Common.instance.apiUrl = server.url;
+  Common.instance.apiKey = 'k';
+  NetUtils.resetForTest();
+  server.ctx.faults.clear();
+  server.ctx.requests.length = 0;
+});
+
+const record = (id: number) => JSON.parse(JSON.stringify(server.ctx.library.book(id)));
+const sent = (path: string) => server.ctx.requests.filter((r: any) => r.path === path).map((r: any) => Number(r.query.id));
+const pause = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+const row = async (id: number) => (await BookShelf.list()).find((r) => r.bookId === id)!;
+
+/** A shelf of the given books, loaded into a new notifier that counts its notifications. */
+async function shelf(...ids: number[]) {
+  const p = new BookShelfProvider();
+  for (const id of ids) await p.add(record(id));
+  await p.list();
+  const seen = { n: 0 };
+  p.addListener(() => seen.n++);
+  return { p, seen };
+}
+
+describe('update check', () => {
+  test('a shelf without unfinished books sends nothing', async () => {
+    const { p, seen } = await shelf(2, 4);
+    await p.update();
+    await pause();
+    expect(server.ctx.requests).toEqual([]);
+    expect(seen.n).toBe(0);
+  });
+
+  test('every accepted index check sets the mark and drops the stored texts; finished books are never asked about', async () => {
+    // Book 5's stored text goes with the renewal; finished book 2 keeps its own.
+    await Chapter.list(5);
+    await Chapter.chapter(50, '500001');
+    await Chapter.chapter(20, '200001');
+    await vi.waitFor(async () => expect((await Chapter.downList(5)).length + (await Chapter.downList(2)).length).toBe(2));
+    const { p, seen } = await shelf(1, 2, 5);
+    await p.update();
+    await vi.waitFor(() => expect(p.books.map((r) => [r.bookId, r.isUpdate])).toEqual([[1, 1], [2, 0], [5, 1]]));
+    expect(seen.n).toBeGreaterThanOrEqual(2);
+    await vi.waitFor(async () => expect(await Chapter.downList(5)).toEqual([]));
+    expect(await Chapter.downList(2)).toHaveLength(1);
+    expect(sent('/api/source/index').sort()).toEqual([1, 5]);
+    expect(sent('/api/novel/content').sort()).toEqual([1, 5]);
+    expect(p.books[0]).toMatchObject({ chapterCount: 101, chapterNew: record(1).chapter_title, updateTime: expect.any(Number) });
+
+    // Nothing changed on the server, and the mark comes back all the same.
+    BookShelf.update({ isUpdate: 0 }, 5);
+    await p.updateList();
+    expect((await row(5)).isUpdate).toBe(0);
+    await p.update();
+    await vi.waitFor(async () => expect((await row(5)).isUpdate).toBe(1));
+  });
+
+  test('the content check writes only when the chapter count changed', async () => {
+    server.ctx.faults.set('/api/source/index', { fail: 500 });
+    const { p, seen } = await shelf(1, 5);
+    await p.update();
+    await pause();
+    expect(sent('/api/novel/content').sort()).toEqual([1, 5]);
+    expect(seen.n).toBe(0);
+    expect(sent('/api/novel/chapter_list')).toEqual([]);
+    expect((await row(5)).isUpdate).toBe(0);
+
+    const book = server.ctx.library.addChapters(5, 2);
+    book.serialize = 1;
+    await p.update();
+    await vi.waitFor(async () => expect(await row(5)).toMatchObject({ chapterCount: 102, serialize: 1, isUpdate: 1, chapterNew: book.chapter_title }));
+    expect((await row(1)).isUpdate).toBe(0);
+    await vi.waitFor(() => expect(sent('/api/novel/chapter_list')).toEqual([5]));
+    await vi.waitFor(() => expect(p.books.find((r) => r.bookId === 5)!.serialize).toBe(1));
+
+    // Now finished: never asked about again.
+    server.ctx.requests.length = 0;
+    await p.update();
+    await pause();
+    expect(sent('/api/novel/content')).toEqual([1]);
+  });
+
+  test.each([
+    ['the body false', { body: 'false' }],
+    ['an empty body', { body: '' }],
+    ['code 0', { body: '{"code":0,"msg":"x","data":{"count":1}}' }],
+    ['no data', { body: '{"code":1}' }],
+  ])('a check answered with %s changes nothing', async (_name, fault) => {
+    server.ctx.library.addChapters(1, 1);
+    server.ctx.faults.set('/api/source/index', { ...fault });
+    server.ctx.faults.set('/api/novel/content', { ...fault });
+    const { p, seen } = await shelf(1);
+    const before = await row(1);
+    await p.update();
+    await pause();
+    expect(seen.n).toBe(0);
+    expect(await row(1)).toEqual(before);
+  });
+});
+
+describe('shelf rows', () => {
+  test('list alone does not notify; add and del do', async () => {
+    const { p, seen } = await shelf(1, 5);
+    expect(seen.n).toBe(0);
+    expect(await p.add({ id: 77 })).toBe(false);
+    expect(p.books).toHaveLength(2);
+    expect(await p.add(record(2))).toBe(true);
+    expect(p.books.map((r) => r.bookId)).toEqual([1, 5, 2]);
+    expect(seen.n).toBe(1);
+    expect(await p.isBookShelf(2)).toBe(true);
+  });
+
+  test('del removes the row of that book even when the rows moved before the removal', async () => {
+    await Chapter.list(5);
+    await Chapter.chapter(50, '500001');
+    const { p, seen } = await shelf(1, 5, 2);
+    const done = p.del(5, 1);
+    // A reload that answers in between reorders the list.
+    p.books.push(p.books.shift()!);
+    await done;
+    await vi.waitFor(() => expect(seen.n).toBe(1));
+    expect(p.books.map((r) => r.bookId)).toEqual([2, 1]);
+    await vi.waitFor(async () => expect(await p.isBookShelf(5)).toBe(false));
+    expect(await Chapter.downList(5)).toEqual([]);
+    server.ctx.requests.length = 0;
+    await Chapter.list(5);
+    expect(sent('/api/novel/chapter_list')).toEqual([5]);
+  });
+});

@@ -1,0 +1,88 @@
+// The shelf rows the bookshelf shows, and the server check of every unfinished book for news.
+import { NetUtils } from '../net/net_utils';
+import type { SqlArg } from '../db/db_manager';
+import { BookShelf, type ShelfRow } from './book_shelf';
+import { ChangeNotifier } from './change_notifier';
+import { Chapter } from './chapter';
+import { acceptedBody, isMap, type Json } from './reply';
+
+const sql = (v: unknown): SqlArg => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : (v as SqlArg));
+
+export class BookShelfProvider extends ChangeNotifier {
+  /** Latest read first as last loaded, with books added since at the end. */
+  books: ShelfRow[] = [];
+
+  /** Loads the rows without notifying. */
+  async list(): Promise<ShelfRow[]> {
+    this.books = await BookShelf.list();
+    return this.books;
+  }
+
+  async updateList(): Promise<boolean> {
+    this.books = await BookShelf.list();
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Puts a server book record on the shelf; false when it could not be stored. */
+  async add(book: Json): Promise<boolean> {
+    let row: ShelfRow | null = null;
+    try {
+      row = await BookShelf.add(book);
+    } catch (e) {
+      console.error('adding to the shelf failed:', e);
+    }
+    if (!row) return false;
+    this.books.push(row);
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Removes the book. The row goes from view by its book id, not by `_index`: a reload between
+   * the call and the removal (an update check answering) may have moved it.
+   */
+  async del(bookId: number, _index?: number): Promise<void> {
+    void BookShelf.del(bookId).then(() => {
+      for (let i = this.books.length - 1; i >= 0; i--) if (Number(this.books[i].bookId) === Number(bookId)) this.books.splice(i, 1);
+      this.notifyListeners();
+    });
+  }
+
+  isBookShelf(bookId: number): Promise<boolean> {
+    return BookShelf.isBookShelf(bookId);
+  }
+
+  /** Asks the server about every unfinished book, all at once; completes once the requests are sent. */
+  async update(): Promise<void> {
+    for (const row of this.books) {
+      if (row.serialize !== 0) continue;
+      const bookId = Number(row.bookId);
+      const count = row.chapterCount;
+      void NetUtils.get('/api/source/index', { data: { id: bookId } }).then((answer) => {
+        const data = acceptedBody(answer)?.data;
+        if (!isMap(data)) return;
+        this._write(bookId, { chapterCount: sql(data.count), chapterNew: sql(data.title), updateTime: Date.now(), isUpdate: 1 });
+      });
+      void NetUtils.get('/api/novel/content', { data: { id: bookId } }).then((answer) => {
+        const data = acceptedBody(answer)?.data;
+        if (!isMap(data) || String(data.chapter_count) === String(count)) return;
+        this._write(bookId, {
+          serialize: sql(data.serialize),
+          chapterCount: sql(data.chapter_count),
+          chapterNew: sql(data.chapter_title),
+          updateTime: Date.now(),
+          isUpdate: 1,
+        });
+      });
+    }
+  }
+
+  /** Writes the news into the row, renews the stored chapter list, then reloads the rows. */
+  private _write(bookId: number, values: Record<string, SqlArg>): void {
+    void BookShelf.update(values, bookId)
+      .then(() => Chapter.updateList(bookId))
+      .catch(() => false)
+      .then(() => this.updateList());
+  }
+}

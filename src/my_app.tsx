@@ -1,0 +1,21 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { AppControl } from './platform/device/app_control';
+import { SplashPage } from './ui/splash/splash_page';
+import { PageStack, PageStackView } from './widget/page_stack';
+import { ToastLayer } from './widget/toast';
+
+/** The application root: the page stack, whose first page is the splash screen. */
+export function MyApp() {
+  const closed = useSyncExternalStore(AppControl.subscribe, AppControl.isClosed);
+  useEffect(() => {
+    if (PageStack.depth === 0) void PageStack.replace(() => <SplashPage />);
+  }, []);
+  if (closed) return null;
+  return (
+    <div>
+      <PageStackView />
+      {/* Above every page, so a toast outlives the screen that showed it. */}
+      <ToastLayer />
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+// Ties the page stack to the browser history, so the back action (and Android's back button in
+// the wrapped app, which goes back in the WebView's history) pops the top page.
+
+type BackHandler = () => void;
+
+let handler: BackHandler | null = null;
+// history.back() completes later; pushes made meanwhile wait for it, or the traversal would
+// swallow them.
+let backsPending = 0;
+let queued = 0;
+const hasWindow = typeof window !== 'undefined' && typeof history !== 'undefined';
+
+function flush(): void {
+  while (backsPending === 0 && queued > 0) {
+    queued--;
+    history.pushState({ vorn: true }, '');
+  }
+}
+
+if (hasWindow) {
+  window.addEventListener('popstate', () => {
+    if (backsPending > 0) {
+      backsPending--;
+      flush();
+      return;
+    }
+    handler?.();
+  });
+}
+
+export const AppHistory = {
+  onBack(h: BackHandler): void {
+    handler = h;
+  },
+  /** A page was pushed: give the back action something to undo. */
+  pushed(): void {
+    if (!hasWindow) return;
+    queued++;
+    flush();
+  },
+  /** A page was popped by the app itself: drop its history entry without popping again. */
+  popped(): void {
+    if (!hasWindow) return;
+    if (queued > 0) {
+      queued--;
+      return;
+    }
+    backsPending++;
+    history.back();
+  },
+  /** An entry below the top went away. */
+  dropOne(): void {
+    AppHistory.popped();
+  },
+};

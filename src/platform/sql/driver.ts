@@ -1,0 +1,57 @@
+// What a SQLite engine must offer the SQL layer: open a file, run one statement with bound
+// arguments, close. The layer above does the queueing, transactions and statement building,
+// so a driver stays small. Chosen once per run:
+//   - Node (unit tests, benchmarks): the WebAssembly build in memory, kept in a real file;
+//   - a browser: the same build in one dedicated worker, stored in the origin private file system;
+//   - a native (Capacitor) build: a driver over the native SQLite plugin belongs here, chosen
+//     before the browser one.
+import type { Row, SqlArg } from './types';
+
+export type { Row };
+
+/** An argument as it crosses to the engine: booleans and undefined already turned into numbers and NULL. */
+export type WireArg = string | number | bigint | null | Uint8Array | { readonly real: number };
+
+export interface RunResult {
+  rows: Row[];
+  /** Rows changed by a writing statement, else 0. */
+  changes: number;
+  /** Row id of the last insert when the statement inserted rows, else 0. */
+  lastId: number;
+  /** The statement may have changed the file. */
+  wrote: boolean;
+}
+
+export interface SqlDriver {
+  readonly name: string;
+  /** Opens (creating if missing) the database file at `path`; answers a handle. */
+  open(path: string): Promise<number>;
+  run(handle: number, sql: string, args: readonly WireArg[], wantRows: boolean): Promise<RunResult>;
+  close(handle: number): Promise<void>;
+}
+
+export function toWireArgs(args: readonly SqlArg[] | undefined): WireArg[] {
+  return (args ?? []).map((a) => {
+    if (a === undefined || a === null) return null;
+    if (typeof a === 'boolean') return a ? 1 : 0;
+    if (typeof a === 'string' || typeof a === 'number' || typeof a === 'bigint' || a instanceof Uint8Array) return a;
+    if (typeof a === 'object' && typeof (a as { real?: unknown }).real === 'number') return { real: (a as { real: number }).real };
+    throw new TypeError(`cannot bind a value of type ${Object.prototype.toString.call(a)}`);
+  });
+}
+
+export const runsInNode = typeof process !== 'undefined' && !!process.versions?.node;
+
+let chosen: Promise<SqlDriver> | null = null;
+
+/** The driver of this run. */
+export function getDriver(): Promise<SqlDriver> {
+  if (!chosen) {
+    // Kept out of the browser bundle's static graph: the Node driver reaches node:fs.
+    const nodeModule = './wasm.node';
+    chosen = runsInNode
+      ? import(/* @vite-ignore */ nodeModule).then((m: { nodeDriver: SqlDriver }) => m.nodeDriver)
+      : import('./wasm.browser').then((m) => m.browserDriver);
+  }
+  return chosen;
+}

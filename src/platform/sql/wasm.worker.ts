@@ -1,0 +1,86 @@
+// The browser's one SQLite worker: the WebAssembly build over the OPFS SAH-pool file system,
+// which keeps files across reloads and restarts and needs no cross-origin isolation. Messages
+// are handled one at a time, in the order they arrive.
+import sqlite3InitModule, { type Database as WasmDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WireArg } from './driver';
+import { runStatement, toWireError } from './engine';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
+const conns = new Map<number, WasmDatabase>();
+let nextHandle = 1;
+
+class LockedError extends Error {
+  readonly code = 'SQLITE_BUSY';
+}
+
+class StorageError extends Error {
+  readonly code = 'SQLITE_CANTOPEN';
+}
+
+async function storage(): Promise<SAHPoolUtil> {
+  sqlite3 ??= await sqlite3InitModule();
+  if (pool) return pool;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({
+      // A failed start (another tab holds the files) must leave the stored files alone and be retried later.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    return pool;
+  } catch (e) {
+    const name = (e as { name?: string })?.name ?? '';
+    const message = String((e as { message?: string })?.message ?? e);
+    if (name === 'NoModificationAllowedError' || /NoModificationAllowed|access handle/i.test(message)) {
+      throw new LockedError('the local database is already open in another tab or window of this app; close it and reload', { cause: e });
+    }
+    throw new StorageError(`the local database storage is unavailable in this browser (${message})`, { cause: e });
+  }
+}
+
+function conn(handle: number): WasmDatabase {
+  const db = conns.get(handle);
+  if (!db) throw Object.assign(new Error('database is closed'), { code: 'SQLITE_MISUSE' });
+  return db;
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'open': {
+      const p = await storage();
+      const db = new p.OpfsSAHPoolDb(req.path);
+      const h = nextHandle++;
+      conns.set(h, db);
+      return h;
+    }
+    case 'run':
+      return runStatement(sqlite3!, conn(req.handle), req.sql, req.args as WireArg[], req.wantRows);
+    case 'close': {
+      const db = conns.get(req.handle);
+      conns.delete(req.handle);
+      db?.close();
+      return null;
+    }
+    case 'files':
+      return (await storage()).getFileNames();
+  }
+}
+
+// Requests are chained so an asynchronous open never lets a later statement overtake it.
+let tail: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  tail = tail.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: req.id, ok: true, value: await handle(req) };
+    } catch (e) {
+      const w = toWireError(sqlite3, e);
+      const code = (e as { code?: unknown })?.code;
+      reply = { id: req.id, ok: false, error: typeof code === 'string' ? { ...w, code } : w };
+    }
+    (self as unknown as Worker).postMessage(reply);
+  });
+};

@@ -1,0 +1,204 @@
+// The first tab: the books kept on the device, most recently read first.
+import { useEffect, useRef, useState } from 'react';
+import { Common } from '../../common/common';
+import { BookShelfProvider } from '../../model/book_shelf_provider';
+import { useNotifier, useProvider } from '../../model/use_notifier';
+import { Share } from '../../platform/device/share';
+import { Dimens } from '../../res/dimens';
+import { MyColors } from '../../res/my_colors';
+import { Screen, textSize } from '../../res/screen';
+import { showModalBottomSheet, replaceBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
+import { ErrorView, LoadingContainer } from '../../widget/loading_container';
+import { NovelCoverImage } from '../../widget/novel_cover_image';
+import { PageStack } from '../../widget/page_stack';
+import { PullToRefresh } from '../../widget/pull_to_refresh';
+import { showToastA } from '../../widget/toast';
+import { PlaceholderPage } from '../placeholder_page';
+
+type Row = Record<string, any>;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
+function titleView() {
+  return (
+    <div style={{ height: Dimens.titleHeight, background: MyColors.primary.css, display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      <div style={{ flex: 1, paddingLeft: Dimens.leftMargin, fontSize: textSize(Dimens.titleTextSize), color: MyColors.textBlack3.css }}>书架</div>
+      <button
+        type="button"
+        aria-label="搜索"
+        onClick={() => void PageStack.push(() => <PlaceholderPage name="BookSearchPage" />)}
+        style={{ border: 0, background: 'none', height: '100%', padding: `0 ${Dimens.rightMargin}px`, display: 'flex', alignItems: 'center' }}
+      >
+        <img src="images/icon_bookshelf_search.png" alt="" style={{ width: 20 }} />
+      </button>
+    </div>
+  );
+}
+
+function openReader(row: Row) {
+  return PageStack.push(() => (
+    <PlaceholderPage name="ReaderPage" detail={`${Number(row.bookId)} ${Number(row.chapterId) || 0} ${text(row.chapterKey)} ${Number(row.lastReadPage) || 0}`} />
+  ));
+}
+
+function _bodyChildView(icon: string, label: string, action: () => void) {
+  return (
+    <button
+      key={label}
+      type="button"
+      onClick={action}
+      style={{ flex: 1, border: 0, background: 'none', padding: '15px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}
+    >
+      <img src={icon} alt="" style={{ width: 20, height: 20 }} />
+      <span style={{ fontSize: textSize(12), color: MyColors.textBlack3.css }}>{label}</span>
+    </button>
+  );
+}
+
+function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notifier: BookShelfProvider }) {
+  const close = useCloseSheet();
+  const bookId = Number(row.bookId);
+  const _bottomSheetTopItem = () => (
+    <div style={{ display: 'flex', alignItems: 'center', padding: 15, background: MyColors.white.css }}>
+      <NovelCoverImage url={row.image} width={50} height={60} />
+      <div style={{ width: 15 }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...ellipsis, fontSize: textSize(Screen.fixedFontSize(15)), color: MyColors.titleText.css }}>{text(row.title)}</div>
+        <div style={{ ...ellipsis, marginTop: 5, fontSize: textSize(Screen.fixedFontSize(13)), color: MyColors.contentText.css }}>{text(row.author)}</div>
+      </div>
+      <button
+        type="button"
+        onClick={() => {
+          close();
+          void PageStack.push(() => <PlaceholderPage name="BookInfoPage" detail={`bookId ${bookId}`} />);
+        }}
+        style={{
+          width: 50,
+          height: 30,
+          background: MyColors.white.css,
+          border: `1px solid ${MyColors.screenBorder.css}`,
+          borderRadius: 5,
+          fontSize: textSize(Screen.fixedFontSize(14)),
+          color: MyColors.contentText.css,
+          padding: 0,
+        }}
+      >
+        详情
+      </button>
+    </div>
+  );
+  const _bottomSheetBottomItem = () => (
+    <div style={{ display: 'flex', background: MyColors.white.css }}>
+      {_bodyChildView('images/bookshelf_tj.png', '投推荐票', () => {
+        void replaceBottomSheet(() => <PlaceholderPage name="RecommendDialog" detail={`bookId ${bookId}`} />, { height: 300 });
+      })}
+      {_bodyChildView('images/bookshelf_pl.png', '评论', () => {
+        close();
+        void PageStack.push(() => <PlaceholderPage name="BookCommentPage" detail={`id ${bookId}, pid 0, type novel`} />);
+      })}
+      {_bodyChildView('images/bookshelf_fx.png', '分享', () => {
+        close();
+        void Share.text(`${text(row.title)}\n${Common.instance.apiUrl ?? ''}${text(row.bookUrl)}`).then((r) => {
+          if (r === 'copied') showToastA('已复制分享内容');
+        });
+      })}
+      {_bodyChildView('images/bookshelf_delete.png', '删除', () => {
+        void notifier.del(bookId, index);
+        close();
+      })}
+    </div>
+  );
+  return (
+    <div data-testid="shelf-options" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: MyColors.white.css }}>
+      {_bottomSheetTopItem()}
+      <div style={{ height: 1, margin: '0 15px', background: MyColors.dividerDarkColor.css }} />
+      {_bottomSheetBottomItem()}
+    </div>
+  );
+}
+
+function _showModalBottomSheet(row: Row, index: number, notifier: BookShelfProvider) {
+  void showModalBottomSheet(() => <OptionsSheet row={row} index={index} notifier={notifier} />, { height: 180 });
+}
+
+function itemView(row: Row, index: number, notifier: BookShelfProvider) {
+  return (
+    <div
+      key={text(row.bookId) || index}
+      data-testid="shelf-row"
+      data-book-id={text(row.bookId)}
+      onClick={() => void openReader(row)}
+      style={{ display: 'flex', alignItems: 'center', padding: '10px 0', cursor: 'pointer' }}
+    >
+      <NovelCoverImage url={row.image} width={50} height={70} />
+      <div style={{ width: 12 }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ ...ellipsis, fontSize: textSize(15), color: MyColors.textBlack3.css }}>{text(row.title)}</span>
+          {Number(row.isUpdate) === 1 ? (
+            <span data-testid="update-mark" style={{ width: 6, height: 6, marginLeft: 8, borderRadius: 5, background: '#F44336', flexShrink: 0 }} />
+          ) : null}
+          <span style={{ flex: 1 }} />
+          <img
+            src="images/read_icon_more.png"
+            alt="更多"
+            data-testid="shelf-more"
+            onClick={(e) => {
+              e.stopPropagation();
+              _showModalBottomSheet(row, index, notifier);
+            }}
+            style={{ width: 20, height: 20, opacity: 0.4, flexShrink: 0 }}
+          />
+        </div>
+        <div style={{ height: 5 }} />
+        <div style={{ display: 'flex', alignItems: 'center', fontSize: textSize(12), color: MyColors.textBlack6.css }}>
+          <span style={ellipsis}>{text(row.author)}</span>
+          <span style={{ margin: '0 5px', fontSize: textSize(13) }}>·</span>
+          <span style={ellipsis} data-testid="shelf-progress">{text(row.readProgress)}</span>
+        </div>
+        <div style={{ ...ellipsis, marginTop: 5, fontSize: textSize(12), color: MyColors.textBlack6.css }}>{text(row.chapterNew)}</div>
+      </div>
+    </div>
+  );
+}
+
+function ShelfList({ notifier }: { notifier: BookShelfProvider }) {
+  // Re-read at every notification: marks, counts, removals and reading progress.
+  useNotifier(notifier);
+  const books = notifier.books;
+  if (books.length === 0) return <ErrorView img="no_content" />;
+  return <div style={{ padding: '0 15px' }}>{books.map((row, i) => itemView(row, i, notifier))}</div>;
+}
+
+export function BookshelfPage() {
+  const notifier = useProvider(BookShelfProvider, { listen: false });
+  const [isLoading, setIsLoading] = useState(true);
+  const loadedFor = useRef<BookShelfProvider | null>(null);
+
+  useEffect(() => {
+    if (loadedFor.current === notifier) return;
+    loadedFor.current = notifier;
+    void notifier.list().then(() => successData());
+    function successData() {
+      setIsLoading(false);
+      void notifier.update();
+    }
+  }, [notifier]);
+
+  const _refresh = async () => {
+    void notifier.update();
+  };
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MyColors.white.css, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <PullToRefresh onRefresh={_refresh}>
+        {titleView()}
+        <div style={{ height: 1, background: MyColors.dividerDarkColor.css }} />
+        <div style={{ flex: 1, minHeight: 'calc(100% - 49px)', display: 'flex', flexDirection: 'column' }}>
+          <LoadingContainer isLoading={isLoading} cover={false} errorState={{ on: false }} child={<ShelfList notifier={notifier} />} />
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { DBManager } from '../../db/db_manager';
+import { appNotifiers } from '../../model/use_notifier';
+import { UserProvider } from '../../model/user_provider';
+import { AppControl } from '../../platform/device/app_control';
+import { Permissions } from '../../platform/device/permissions';
+import { PageStack } from '../../widget/page_stack';
+import { MyHomePage } from '../home/home_tab_page';
+import { systemConfig } from './system_config';
+
+// The login lives in the persistent cookies; the notifier is looked up without listening.
+function restoreUser(): void {
+  void appNotifiers.of(UserProvider).setUser();
+}
+
+export async function systemPermission(): Promise<void> {
+  const statuses = await Permissions.request(['internet', 'camera', 'storage']);
+  for (const s of statuses) if (s === 'refused') AppControl.close();
+  void DBManager.instance.loadConfig();
+  void systemConfig(restoreUser);
+  void startHome();
+}
+
+async function startHome(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 2000));
+  void PageStack.replace(() => <MyHomePage />);
+}
+
+let started = false;
+
+export function SplashPage() {
+  useEffect(() => {
+    // Once per run, even if the screen is set up twice.
+    if (started) return;
+    started = true;
+    void systemPermission();
+  }, []);
+  return (
+    <img
+      src="images/launch_image.png"
+      alt=""
+      data-testid="splash"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}

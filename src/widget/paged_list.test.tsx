@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+// @ts-expect-error plain JavaScript module
+import { startDevServer } from '../../dev-server/server.mjs';
+import { Common } from '../common/common';
+import { NetUtils } from '../net/net_utils';
+import { setNodeRoot } from '../platform/files/dirs';
+import { PagedListView, usePagedList, type PagedListController } from './paged_list';
+
+let server: { url: string; ctx: any; close(): Promise<void> };
+beforeAll(async () => {
+  server = await startDevServer({ apiKey: 'k' });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  setNodeRoot(mkdtempSync(join(tmpdir(), 'vorn-list-')));
+  Common.resetForTest();
+  Common.instance.apiUrl = server.url;
+  NetUtils.resetForTest();
+  server.ctx.requests.length = 0;
+  server.ctx.faults.clear();
+});
+afterEach(cleanup);
+
+const PATH = '/api/novel/lists';
+let controller: PagedListController;
+
+function List({ limit = 10 }: { limit?: number }) {
+  const list = usePagedList({ fetch: (page) => NetUtils.get(PATH, { data: { order: 'hits desc', limit, page } }) });
+  controller = list.controller;
+  return <PagedListView list={list} renderItem={(b) => <div>{String(b.title)}</div>} />;
+}
+
+const pagesAsked = () => server.ctx.requests.filter((r: any) => r.path === PATH).map((r: any) => Number(r.query.page));
+const rows = () => screen.queryAllByTestId('page-row').length;
+const footer = () => screen.queryByTestId('page-footer')?.textContent ?? null;
+
+/** A scroll event with the list at offset p of a largest offset m. */
+function scrollTo(p: number, m = 600) {
+  const el = screen.getByTestId('paged-scroll');
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 500 });
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: m + 500 });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: p });
+  fireEvent.scroll(el);
+}
+
+async function firstPage(limit?: number) {
+  render(<List limit={limit} />);
+  await waitFor(() => expect(rows()).toBeGreaterThan(0));
+}
+
+describe('paging against the development server', () => {
+  test('three pages are walked to the end row; one request at a time; nothing past the end', async () => {
+    await firstPage();
+    expect(rows()).toBe(10);
+    expect(footer()).toBe('正在加载，请稍后...');
+    scrollTo(399.5); // more than 200 from the end
+    expect(pagesAsked()).toEqual([1]);
+    scrollTo(400);
+    scrollTo(600); // a second event while page 2 is on its way
+    await waitFor(() => expect(rows()).toBe(20));
+    expect(pagesAsked()).toEqual([1, 2]);
+    scrollTo(600);
+    await waitFor(() => expect(rows()).toBe(25));
+    expect(footer()).toBe('已经到底了没有内容了');
+    scrollTo(600);
+    scrollTo(600);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    const all = await NetUtils.get(PATH, { data: { order: 'hits desc', limit: 30, page: 1 } });
+    expect(screen.getAllByTestId('page-row').map((r) => r.textContent)).toEqual((all!.body as any).data.data.map((b: any) => b.title));
+  });
+
+  test('a single page sends one request and ends at once', async () => {
+    await firstPage(30);
+    expect(rows()).toBe(25);
+    expect(footer()).toBe('已经到底了没有内容了');
+    scrollTo(600);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pagesAsked()).toEqual([1]);
+  });
+
+  test('page 2 fails: the network view, and its retry appends page 2', async () => {
+    await firstPage();
+    server.ctx.faults.set(PATH, { fail: 500, times: 1 });
+    scrollTo(600);
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(rows()).toBe(0);
+    fireEvent.click(retry);
+    await waitFor(() => expect(rows()).toBe(20));
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+  });
+
+  test('a pull-to-refresh during a slow page 2 shows page 1 only, and paging goes on from there', async () => {
+    await firstPage();
+    server.ctx.faults.set(PATH, { delayMs: 400, times: 1 });
+    scrollTo(600);
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 2]));
+    await act(() => controller.onRefresh());
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+    await new Promise((r) => setTimeout(r, 500)); // the late page 2 has come and gone
+    expect(rows()).toBe(10);
+    expect(footer()).toBe('正在加载，请稍后...');
+    scrollTo(600);
+    await waitFor(() => expect(rows()).toBe(20));
+  });
+
+  test('an empty page 2 ends paging and keeps the rows', async () => {
+    await firstPage();
+    server.ctx.faults.set(PATH, { empty: true, times: 1 });
+    scrollTo(600);
+    await waitFor(() => expect(footer()).toBe('已经到底了没有内容了'));
+    expect(rows()).toBe(10);
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    scrollTo(600);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pagesAsked()).toEqual([1, 2]);
+  });
+});
+
+describe('bad answers to page 1', () => {
+  test.each<[string, string, 'no_content' | 'network' | number]>([
+    ['no body', '', 'no_content'],
+    ['no "data"', '{"code":1,"msg":"ok"}', 'no_content'],
+    ['"data" null', '{"code":1,"data":null}', 'no_content'],
+    ['an empty page', '{"code":1,"data":{"last_page":1,"data":[]}}', 'no_content'],
+    ['a bare list', '[{"id":1}]', 'no_content'],
+    ['rows that are no records', '{"code":1,"data":{"last_page":1,"data":[1,"a",null,[2]]}}', 'no_content'],
+    ['"data" of the wrong type', '{"code":1,"data":{"last_page":1,"data":"abc"}}', 'no_content'],
+    ['a last page of the wrong type, one good row among bad', '{"code":1,"data":{"last_page":"x","data":[{"title":"甲"},5]}}', 1],
+    ['not JSON', '<html>', 'network'],
+  ])('%s', async (_name, body, want) => {
+    server.ctx.faults.set(PATH, { body, times: 1 });
+    render(<List />);
+    if (typeof want === 'number') {
+      await waitFor(() => expect(rows()).toBe(want));
+      expect(footer()).toBe('已经到底了没有内容了');
+    } else {
+      await waitFor(() => expect(screen.getByTestId('error-view').querySelector('img')?.getAttribute('src')).toBe(`images/default_${want}.png`));
+    }
+    expect(document.body.textContent).not.toMatch(/undefined|null|NaN|\[object/);
+  });
+});
