@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Screen } from '../../res/screen';
+import { showToastE } from '../../widget/toast';
 import type { Ticker } from '../animation';
 import { Config } from '../config';
 import { type EventSink, StreamController } from '../event_stream';
@@ -19,7 +20,7 @@ export interface EffectViewProps {
   /** The view of page `index`; the page host answers a loading page for an index outside the chapter. */
   builder: (index: number) => ReactNode;
   controller: EffectPageController;
-  /** Shows a short message (the refusal at the first or last page of the book). */
+  /** Shows a short message (the refusal at the first or last page of the book); the app's toast by default. */
   showToast?: (message: string) => void;
   /** A drag was refused: there is no page before the first or after the last one of the book. */
   onRefused?: (at: 'first' | 'last') => void;
@@ -74,13 +75,13 @@ export class EffectViewState {
 
   onSlide(e: SlideUpdate): void {
     if (!this.live) return;
-    const { controller, showToast, onRefused } = this.props;
+    const { controller, showToast = showToastE, onRefused } = this.props;
     if (e.type === UpdateType.doneDragging) {
       if (e.direction === Direction.leftToRightDeny) {
-        showToast?.(FIRST_CHAPTER_TOAST);
+        showToast(FIRST_CHAPTER_TOAST);
         onRefused?.('first');
       } else if (e.direction === Direction.rightToLeftDeny) {
-        showToast?.(LAST_CHAPTER_TOAST);
+        showToast(LAST_CHAPTER_TOAST);
         onRefused?.('last');
       }
     } else if (e.type === UpdateType.doneAnimating) {
@@ -150,6 +151,12 @@ function pageMode(s: EffectViewState) {
   else if (mode === 3)
     layers = [layer(under, underView, off === 0 ? 0 : off + Screen.width, {}, 'under'), layer(top, topView, off, hidden, 'top')];
   else layers = [layer(under, underView, 0, {}, 'under'), layer(top, topView, off, { boxShadow: s.redaderDecoration, ...hidden }, 'top')];
+  // The neighbours that this frame does not show stay built and hidden, so that the next turn,
+  // either way, moves views whose text is already painted instead of painting one in its first frame.
+  const shown = new Set(mode === 1 ? [under] : [top, under]);
+  for (const w of new Set([n - 1, n, n + 1, top])) {
+    if (!shown.has(w)) layers.unshift(layer(w, s.getPageByIndex(w, !idle), 0, { visibility: 'hidden' }, 'warm'));
+  }
   const canPrev = idle && (under > 0 || controller.chapterIndex > 0);
   const canNext = idle && (under < controller.pageCount - 1 || controller.chapterIndex < controller.lastChapterIndex);
   return (
