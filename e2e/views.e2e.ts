@@ -98,7 +98,12 @@ test('cover: cached as a file in the temporary directory and shown after a reloa
   await expect.poll(files).toHaveLength(1);
   expect(asked('/covers/1.svg')).toBe(1);
 
+  // The browser's own HTTP cache would also spare the fetch: with it off, only the file can.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.reload();
   await expect.poll(drawn).toBe(true);
   expect(asked('/covers/1.svg')).toBe(1);
+  await cdp.detach();
 });
