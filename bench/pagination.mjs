@@ -1,0 +1,21 @@
+// npm run bench:pagination — the reference binary search against the fast pagination, in chromium.
+import { runBenchPage } from './pagination_browser.mjs';
+
+const n = process.argv[2] ?? '12';
+const r = await runBenchPage(`/bench/pagination.html?n=${n}`);
+if (r.error) {
+  console.error(r.error);
+  process.exit(1);
+}
+console.log(`first page on screen (cold: ${r.firstChars} characters, ${r.firstPages} pages, paginated and painted): ${r.firstPageMs.toFixed(1)} ms\n`);
+console.log('chars  pages  reference ms  fast ms  ratio  same  chapter');
+let worst = Infinity;
+for (const x of r.rows) {
+  worst = Math.min(worst, x.ratio);
+  console.log(
+    `${String(x.chars).padStart(5)}  ${String(x.pages).padStart(5)}  ${x.refMs.toFixed(1).padStart(12)}  ${x.fastMs.toFixed(2).padStart(7)}  ${x.ratio.toFixed(1).padStart(5)}  ${x.same ? 'yes ' : 'NO  '}  ${x.chapter}`,
+  );
+}
+const ms = r.rows.map((x) => x.fastMs / x.chars * 1000);
+console.log(`\nfast path: ${(ms.reduce((a, b) => a + b, 0) / ms.length).toFixed(3)} ms per 1,000 characters; lowest ratio ${worst.toFixed(1)}x`);
+if (r.rows.some((x) => !x.same)) process.exit(1);

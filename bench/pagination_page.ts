@@ -1,0 +1,58 @@
+// In the browser: paginates sample chapters with the reference search and with the fast path,
+// checks that they agree, and leaves the timings in window.__benchResult.
+import { fontsReady, fontString } from '../src/platform/text/fonts';
+import { textMeasurer } from '../src/platform/text/fonts';
+import { Config } from '../src/reader/config';
+import { PageBreaker, type ContentPage } from '../src/reader/page_breaker';
+import { paintPage } from '../src/reader/text_page';
+import { referenceSplitPage } from './pagination_reference';
+
+const files = import.meta.glob('../dev-server/books/*/*.txt', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+
+function chapterOf(raw: string, id: string) {
+  const nl = raw.indexOf('\n');
+  return { id, title: raw.slice(0, nl).trim(), content: raw.slice(nl + 1).trimEnd() };
+}
+
+const texts = (ps: ContentPage[]) =>
+  ps.map((p) => p.contentPainter.lines.map((l) => l.runs.map((r) => r.text).join('')).join('|') + '#' + p.height).join('\n');
+
+async function main() {
+  const c = Config.instance;
+  await fontsReady([fontString(c.fontSize, 400), fontString(c.titleSize, 700)]);
+  const all = Object.entries(files).map(([name, raw]) => chapterOf(raw, name));
+  const window = { width: innerWidth, height: innerHeight };
+  const measurer = textMeasurer();
+
+  // The first page on screen: paginate one typical chapter from cold and paint its first page.
+  const first = all.find((ch) => ch.content.length > 5000)!;
+  measurer.clear();
+  const t0 = performance.now();
+  const firstPages = new PageBreaker(first, { window }).splitPage();
+  const canvas = document.getElementById('page') as HTMLCanvasElement;
+  paintPage(canvas, firstPages[0], devicePixelRatio);
+  const firstPageMs = performance.now() - t0;
+
+  const picked = all.filter((ch) => ch.content.length >= 5000).slice(0, Number(new URLSearchParams(location.search).get('n') ?? 12));
+  const rows: unknown[] = [];
+  for (const ch of picked) {
+    const b = new PageBreaker(ch, { window });
+    const fastPages = b.splitPage();
+    let reps = 0;
+    const f0 = performance.now();
+    while (performance.now() - f0 < 300 || reps < 5) {
+      b.splitPage();
+      reps++;
+    }
+    const fastMs = (performance.now() - f0) / reps;
+    const r0 = performance.now();
+    const refPages = referenceSplitPage(b);
+    const refMs = performance.now() - r0;
+    rows.push({ chapter: ch.title, chars: ch.content.length, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
+  }
+  (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
+}
+
+main().catch((e) => {
+  (globalThis as Record<string, unknown>).__benchResult = { error: String(e?.stack ?? e) };
+});

@@ -1,0 +1,43 @@
+import fc from 'fast-check';
+import { expect, test } from 'vitest';
+// The breaker's own class table, read here only to check what the layout assumes about it.
+// @ts-expect-error no types for the breaker's internals
+import { UnicodeTrie } from 'unicode-trie';
+// @ts-expect-error no types for the breaker's internals
+import data from '../../../node_modules/linebreak/src/classes-trie-data.js';
+// @ts-expect-error no types for the breaker's internals
+import { CM, ID, AL, ZWJ, SA, SG, XX, AI } from '../../../node_modules/linebreak/src/classes.js';
+import { findBreaks, findBreaksPlain, isBaseChar, isIdeograph, isRestartChar } from './line_breaks';
+
+test('the class facts the layout relies on hold for the installed breaker', () => {
+  const trie = new UnicodeTrie(data);
+  const cls = (cp: number) => {
+    const c = trie.get(cp) & 0xff;
+    return c === AI || c === SA || c === SG || c === XX ? AL : c;
+  };
+  for (let cp = 0; cp <= 0x10ffff; cp++) {
+    if (cp >= 0xd800 && cp <= 0xdfff) continue;
+    const c = cls(cp);
+    // Every character the breaker skips as a mark is one the stable limit counts as a mark.
+    if (c === CM || c === ZWJ) expect(isBaseChar(cp)).toBe(false);
+    if (isRestartChar(cp) && cp < 0x10000) {
+      expect(c).toBe(isIdeograph(cp) ? ID : AL);
+      expect(trie.get(cp) & 0x300).toBe(0);
+    }
+  }
+});
+
+const piece = fc.constantFrom('中', '文', '，', '。', '“', '”', '……', '——', ' ', 'ab', '12', '(', ')', '😀', '\u0301', '\u200d', '\r', '\u3000', '、', '》', '《', '-', '%', '$');
+
+test('breaking between ideograph pairs without the breaker finds what the breaker finds', () => {
+  fc.assert(
+    fc.property(fc.array(piece, { maxLength: 40 }), fc.nat(), (parts, cut) => {
+      const text = parts.join('');
+      const from = text.length ? cut % text.length : 0;
+      const a = findBreaks(text, from, text.length);
+      const b = findBreaksPlain(text, from, text.length);
+      expect([a.p, a.r]).toEqual([b.p, b.r]);
+    }),
+    { numRuns: 3000 },
+  );
+});

@@ -1,0 +1,187 @@
+// Line break opportunities (Unicode line breaking algorithm, UAX #14) over a range of a string,
+// with absolute positions, and the facts about the breaker that let a long text be re-broken
+// piecewise instead of from its beginning.
+import { LineBreaker } from 'linebreak';
+
+/** Ascending break positions (absolute), mandatory ones marked; the last one is the range's end. */
+export interface BreakSeq {
+  readonly length: number;
+  pos(i: number): number;
+  req(i: number): boolean;
+}
+
+export class Breaks implements BreakSeq {
+  readonly p: number[] = [];
+  readonly r: boolean[] = [];
+  get length(): number {
+    return this.p.length;
+  }
+  pos(i: number): number {
+    return this.p[i];
+  }
+  req(i: number): boolean {
+    return this.r[i];
+  }
+  push(p: number, r: boolean): void {
+    this.p.push(p);
+    this.r.push(r);
+  }
+}
+
+/** A few breaks of its own, then those of `known` from index `from` up to position `to`. */
+class JoinedBreaks implements BreakSeq {
+  readonly length: number;
+  constructor(
+    private head: Breaks,
+    private known: Breaks,
+    private from: number,
+    to: number,
+  ) {
+    const end = firstAfter(known.p, to);
+    this.length = head.length + Math.max(0, end - from);
+  }
+  pos(i: number): number {
+    const h = this.head.length;
+    return i < h ? this.head.p[i] : this.known.p[this.from + i - h];
+  }
+  req(i: number): boolean {
+    const h = this.head.length;
+    return i < h ? this.head.r[i] : this.known.r[this.from + i - h];
+  }
+}
+
+/**
+ * Break opportunities of text[from, to) broken on its own (its start is the start of a text).
+ * Between two ideographs there is always a break whatever surrounds them, so the breaker runs only
+ * over the stretches between such pairs, restarted on the ideograph before each.
+ */
+export function findBreaks(text: string, from = 0, to = text.length, out = new Breaks(), after = -1): Breaks {
+  if (to <= from) return out;
+  let p = from + 1;
+  while (p < to) {
+    if (isIdeograph(text.charCodeAt(p - 1)) && isIdeograph(text.charCodeAt(p))) {
+      if (p > after) out.push(p, false);
+      p++;
+      continue;
+    }
+    // A stretch of other positions from p: break it from the ideograph before it (or the start).
+    let b = p;
+    while (b + 1 < to && !(isIdeograph(text.charCodeAt(b)) && isIdeograph(text.charCodeAt(b + 1)))) b++;
+    const r = p - 1 > from ? p - 1 : from;
+    const lb = new LineBreaker(text.slice(r, to));
+    for (let x = lb.nextBreak(); x; x = lb.nextBreak()) {
+      const q = x.position + r;
+      if (q > b && q < to) break;
+      if (q > after && q >= p) out.push(q, x.required);
+      if (q >= to) return out;
+    }
+    p = b + 1;
+  }
+  if (to > after) out.push(to, from + 1 === to ? endsRequired(text, from, to) : false);
+  return out;
+}
+
+function endsRequired(text: string, from: number, to: number): boolean {
+  const lb = new LineBreaker(text.slice(from, to));
+  let last = false;
+  for (let x = lb.nextBreak(); x; x = lb.nextBreak()) last = x.required;
+  return last;
+}
+
+/** The plain breaker, for checking the shortcut above. */
+export function findBreaksPlain(text: string, from = 0, to = text.length): Breaks {
+  const out = new Breaks();
+  if (to <= from) return out;
+  const lb = new LineBreaker(text.slice(from, to));
+  for (let x = lb.nextBreak(); x; x = lb.nextBreak()) out.push(x.position + from, x.required);
+  return out;
+}
+
+/** CJK unified ideographs: the breaker's class "ideographic", with nothing else attached. */
+export function isIdeograph(c: number): boolean {
+  return (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf);
+}
+
+/**
+ * Breaks of text[from, to) broken on its own, found lazily: a breaker that starts at `from` agrees
+ * with one that started earlier once both have read an ideograph or an ASCII letter (the state it
+ * keeps after such a character does not depend on what came before it), so after the first such
+ * character the known breaks of the whole paragraph (`known`) are taken as they are.
+ */
+export function breaksFrom(text: string, from: number, to: number, known: Breaks): BreakSeq {
+  const head = new Breaks();
+  if (to <= from) return head;
+  let r = from;
+  while (r < to && !isRestartChar(text.charCodeAt(r))) r++;
+  if (r >= to) return findBreaks(text, from, to, head);
+  const lb = new LineBreaker(text.slice(from, to));
+  for (let b = lb.nextBreak(); b; b = lb.nextBreak()) {
+    const p = b.position + from;
+    if (p > r) break;
+    head.push(p, b.required);
+  }
+  return new JoinedBreaks(head, known, firstAfter(known.p, r), to);
+}
+
+/** Index of the first position greater than x (binary search). */
+export function firstAfter(pos: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = pos.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (pos[mid] <= x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** A character after which the breaker's state is the same whatever preceded it. */
+export function isRestartChar(c: number): boolean {
+  return isIdeograph(c) || (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+}
+
+/** The last restart character in [from, at], or `from` when there is none close by. */
+export function restartPoint(text: string, from: number, at: number, reach = 64): number {
+  const stop = Math.max(from, at - reach);
+  for (let i = at; i >= stop; i--) if (isRestartChar(text.charCodeAt(i))) return i;
+  return from;
+}
+
+// Characters the breaker may treat as attached marks, which it skips when it looks ahead (its
+// tables may be of a newer Unicode than the regular expressions: unassigned ones count too).
+const MAYBE_MARK = /[\p{M}\p{Cc}\p{Cf}\p{Cn}\u3035]/u;
+
+export function maybeMark(cp: number): boolean {
+  return MAYBE_MARK.test(String.fromCodePoint(cp));
+}
+
+/** A character the breaker never skips as a mark (fast for the common ones). */
+export function isBaseChar(cp: number): boolean {
+  if (cp < 0x300) return (cp >= 0x20 && cp < 0x7f) || cp >= 0xa0;
+  return isIdeograph(cp) || !maybeMark(cp);
+}
+
+/**
+ * The breaker decides a break by the characters around it and looks ahead at most two characters
+ * past marks; so the breaks of text[from, end) at positions up to the returned one are those of any
+ * longer text that starts the same. A cut inside a surrogate pair makes its last unit another
+ * character, so that unit does not count.
+ */
+export function stableLimit(text: string, from: number, end: number): number {
+  let i = end;
+  if (i > from && isHigh(text.charCodeAt(i - 1)) && isLow(text.charCodeAt(i))) i--;
+  let seen = 0;
+  while (i > from) {
+    let start = i - 1;
+    if (start > from && isLow(text.charCodeAt(start)) && isHigh(text.charCodeAt(start - 1))) start--;
+    const cp = text.codePointAt(start)!;
+    if (isBaseChar(cp)) {
+      if (++seen === 3) return start;
+    }
+    i = start;
+  }
+  return from;
+}
+
+export const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
+export const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff;

@@ -1,0 +1,173 @@
+// Text measurement: the width of a run of text in a CSS font, and the font's vertical metrics.
+// Pages are painted with canvas fillText, so the app measures with the canvas's measureText in the
+// very font string that paints; tests inject a real Node canvas or a fixed-width measurer.
+
+export interface FontMetrics {
+  ascent: number;
+  descent: number;
+}
+
+export interface TextMeasurer {
+  /** Advance width of `text` drawn in `font` (a CSS font string), in logical pixels. */
+  width(font: string, text: string): number;
+  metrics(font: string): FontMetrics;
+}
+
+interface Measure2D {
+  font: string;
+  measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
+}
+
+/** A measurer over any 2D canvas context (the browser's, or a Node canvas in tests). */
+export function canvasMeasurer(ctx: Measure2D): TextMeasurer {
+  let current = '';
+  const select = (font: string) => {
+    if (font !== current) {
+      ctx.font = font;
+      current = font;
+    }
+  };
+  return {
+    width(font, text) {
+      select(font);
+      return ctx.measureText(text).width;
+    },
+    metrics(font) {
+      select(font);
+      const m = ctx.measureText('中');
+      const size = fontPixelSize(font);
+      const ascent = m.fontBoundingBoxAscent ?? size * 0.88;
+      const descent = m.fontBoundingBoxDescent ?? size * 0.12;
+      return { ascent, descent };
+    },
+  };
+}
+
+/** The pixel size of a CSS font string such as `700 24px serif`. */
+export function fontPixelSize(font: string): number {
+  const m = /(\d+(?:\.\d+)?)px/.exec(font);
+  return m ? Number(m[1]) : 16;
+}
+
+const MARK = /[\p{M}\p{Cc}\p{Cf}]/u;
+
+/**
+ * Every wide character is one em, every other visible one half an em, marks and controls nothing:
+ * exact, additive widths for tests that state their expectations in characters.
+ */
+export function fixedWidthMeasurer(): TextMeasurer {
+  return {
+    width(font, text) {
+      const size = fontPixelSize(font);
+      let halves = 0;
+      for (const ch of text) {
+        const cp = ch.codePointAt(0)!;
+        if (cp >= 0x20 && cp < 0x300) halves += 1;
+        else if (cp >= 0x4e00 && cp <= 0x9fff) halves += 2;
+        else if (!MARK.test(ch)) halves += isWide(cp) ? 2 : 1;
+      }
+      return (halves * size) / 2;
+    },
+    metrics(font) {
+      const size = fontPixelSize(font);
+      return { ascent: size * 0.8, descent: size * 0.2 };
+    },
+  };
+}
+
+function isWide(cp: number): boolean {
+  return (
+    (cp >= 0x1100 && cp <= 0x115f) ||
+    (cp >= 0x2000 && cp <= 0x206f && cp !== 0x2002 && cp !== 0x2009) ||
+    (cp >= 0x2e80 && cp <= 0xa4cf) ||
+    (cp >= 0xac00 && cp <= 0xd7a3) ||
+    (cp >= 0xf900 && cp <= 0xfaff) ||
+    (cp >= 0xfe30 && cp <= 0xfe4f) ||
+    (cp >= 0xff00 && cp <= 0xff60) ||
+    (cp >= 0xffe0 && cp <= 0xffe6) ||
+    cp >= 0x1f000
+  );
+}
+
+const GENERATION = 20000;
+
+/**
+ * Remembers widths per font and text: a page is measured piece by piece and the same short pieces
+ * (a character, a character and its comma) come back thousands of times in a chapter. Two
+ * generations: when the young one is full the old one is dropped, and what is still used moves up.
+ */
+export class CachedMeasurer implements TextMeasurer {
+  private young = new Map<string, Map<string, number>>();
+  private old = new Map<string, Map<string, number>>();
+  private size = 0;
+  private lastFont = '';
+  private lastMap: Map<string, number> | undefined;
+  private fontMetrics = new Map<string, FontMetrics>();
+  private chars = new Map<string, Float64Array>();
+
+  constructor(readonly inner: TextMeasurer) {}
+
+  width(font: string, text: string): number {
+    let m = font === this.lastFont ? this.lastMap : undefined;
+    if (!m) {
+      m = this.young.get(font);
+      if (!m) this.young.set(font, (m = new Map()));
+      this.lastFont = font;
+      this.lastMap = m;
+    }
+    let w = m.get(text);
+    if (w !== undefined) return w;
+    w = this.old.get(font)?.get(text);
+    if (w === undefined) w = this.inner.width(font, text);
+    if (++this.size > GENERATION) {
+      this.old = this.young;
+      this.young = new Map([[font, (m = new Map())]]);
+      this.lastMap = m;
+      this.size = 1;
+    }
+    m.set(text, w);
+    return w;
+  }
+
+  /** Width of one UTF-16 unit's text, the commonest piece of a Chinese line, without making a string. */
+  charWidth(font: string, code: number): number {
+    let t = this.chars.get(font);
+    if (!t) {
+      t = new Float64Array(65536).fill(NaN);
+      this.chars.set(font, t);
+    }
+    let w = t[code];
+    if (w !== w) w = t[code] = this.inner.width(font, String.fromCharCode(code));
+    return w;
+  }
+
+  /** Width of text[a, b) in font. */
+  rangeWidth(font: string, text: string, a: number, b: number): number {
+    return b - a === 1 ? this.charWidth(font, text.charCodeAt(a)) : this.width(font, text.slice(a, b));
+  }
+
+  metrics(font: string): FontMetrics {
+    let m = this.fontMetrics.get(font);
+    if (!m) {
+      m = this.inner.metrics(font);
+      this.fontMetrics.set(font, m);
+    }
+    return m;
+  }
+
+  /** Forgets everything, as when a font finished loading and the old widths were a fallback's. */
+  clear(): void {
+    this.young = new Map();
+    this.old = new Map();
+    this.lastFont = '';
+    this.lastMap = undefined;
+    this.size = 0;
+    this.fontMetrics.clear();
+    this.chars.clear();
+  }
+}
+
+/** The measurer itself when it already caches, else a caching one over it. */
+export function cached(m: TextMeasurer): CachedMeasurer {
+  return m instanceof CachedMeasurer ? m : new CachedMeasurer(m);
+}

@@ -1,0 +1,34 @@
+// Paints laid-out text on a canvas at the device pixel ratio, so it stays sharp on a phone.
+import type { TextPainter } from './text_layout';
+
+export interface PlacedPainter {
+  painter: TextPainter;
+  dx: number;
+  dy: number;
+}
+
+/**
+ * Sizes the canvas to cssWidth x cssHeight logical pixels and paints the lines that fall in the
+ * band [top, top + cssHeight) of the painters' coordinates; `bleed` leaves room for glyph ink that
+ * reaches past a line's advance box.
+ */
+export function paintCanvas(canvas: HTMLCanvasElement, placed: PlacedPainter[], cssWidth: number, cssHeight: number, dpr: number, top = 0, bleed = 0): void {
+  const w = Math.max(1, Math.ceil(cssWidth * dpr));
+  const h = Math.max(1, Math.ceil(cssHeight * dpr));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  canvas.style.width = `${cssWidth}px`;
+  canvas.style.height = `${cssHeight}px`;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(dpr, 0, 0, dpr, bleed * dpr, (bleed - top) * dpr);
+  for (const p of placed) p.painter.paint(ctx, p.dx, p.dy, top - bleed - p.dy, top + cssHeight - p.dy);
+}
+
+/** Frees a canvas's pixels (a tile far from the screen). */
+export function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}

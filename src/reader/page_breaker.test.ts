@@ -1,0 +1,201 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { afterEach, describe, expect, test } from 'vitest';
+import { referenceSplitPage } from '../../bench/pagination_reference';
+import { fixedWidthMeasurer, CachedMeasurer } from '../platform/text/measurer';
+import { nodeCanvasMeasurer } from '../platform/text/node_canvas';
+import { Config } from './config';
+import { type ContentPage, PageBreaker } from './page_breaker';
+
+const canvas = new CachedMeasurer(nodeCanvasMeasurer());
+const fixed = new CachedMeasurer(fixedWidthMeasurer());
+const phone = { width: 390, height: 844 };
+
+const booksDir = join(__dirname, '../../dev-server/books');
+const chapters: string[] = readdirSync(booksDir).flatMap((book) =>
+  readdirSync(join(booksDir, book))
+    .filter((f) => f.endsWith('.txt'))
+    .map((f) => readFileSync(join(booksDir, book, f), 'utf8')),
+);
+const body = (t: string) => t.slice(t.indexOf('\n') + 1).trimEnd();
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+afterEach(() => Config.resetForTest());
+
+function breaker(content: string, opts: { title?: string; window?: { width: number; height: number }; measurer?: typeof canvas } = {}) {
+  return new PageBreaker({ id: 'k1', title: opts.title ?? '第一回 标题', content }, { window: opts.window ?? phone, measurer: opts.measurer ?? canvas });
+}
+
+/** The text of a page, from the spans it was laid out from. */
+function pageText(p: ContentPage): string {
+  const kids = p.contentPainter.text.children ?? [];
+  return kids
+    .filter((_, i) => i % 2 === 0)
+    .map((s) => s.text!.slice(0, -1))
+    .join('\n');
+}
+
+function summary(pages: ContentPage[]) {
+  return pages.map((p) => ({
+    text: pageText(p),
+    titleHeight: p.titleHeight,
+    height: p.height,
+    title: p.titlePainter?.lines.map((l) => [l.top, l.x, l.runs.map((r) => r.text).join('')]),
+    lines: p.contentPainter.lines.map((l) => [l.top, l.height, l.x, l.width, l.runs.map((r) => r.text).join('')]),
+  }));
+}
+
+/** The pages join to the cleaned text less the line feeds dropped at page starts; each fits. */
+function checkInvariants(b: PageBreaker, pages: ContentPage[]) {
+  const cleaned = String(b.contentSpan.text) + ' ';
+  let at = 0;
+  pages.forEach((p, i) => {
+    const t = pageText(p);
+    expect(cleaned.startsWith(t, at)).toBe(true);
+    at += t.length;
+    if (cleaned[at] === '\n') at++;
+    expect(p.titleHeight > 0).toBe(i === 0 && String(b.titleSpan.text).length > 0);
+    expect(p.titlePainter !== null).toBe(i === 0);
+    // Only a page that holds a single grapheme may overflow: it has to take one to go on.
+    const single = [...graphemes.segment(t)].length === 1;
+    if (b.config.mode !== 4 && !single) expect(p.height - p.titleHeight).toBeLessThanOrEqual(Math.max(b.pageSize.height - p.titleHeight, b.minTextHeight()));
+    for (const l of p.contentPainter.lines) {
+      const drawn = l.runs.map((r) => r.text).join('');
+      if ([...graphemes.segment(drawn)].length > 1) expect(l.width).toBeLessThanOrEqual(b.pageSize.width);
+    }
+  });
+  expect(cleaned.slice(at).trim()).toBe('');
+}
+
+describe('formatContent', () => {
+  test.each([
+    ['<p>甲</p><p>乙</p>', '甲\n乙\n'],
+    ['a<p/>b', 'a\nb'],
+    ['a     b', 'a  b'],
+    ['a\n  b', 'a\n b'],
+    ['a \n \n\n  b', 'a\n b'],
+    ['a\u3000\u3000\n\u3000b', 'a\u3000\u3000\n\u3000b'],
+    ['a\tb    \n', 'a\tb\n'],
+  ])('%j', (input, out) => {
+    expect(PageBreaker.formatContent(input)).toBe(out);
+  });
+});
+
+test('paragraphs are laid out with a spacer line between them, none after the last', () => {
+  const b = breaker('x');
+  expect(b.textListChildren('甲\n乙').map((s) => [s.text, s.style?.height])).toEqual([
+    ['甲\n', undefined],
+    [' \n', 0.7],
+    ['乙\n', undefined],
+  ]);
+  expect(b.textListChildren('甲\n').map((s) => s.text)).toEqual(['甲\n', ' \n', '\n']);
+});
+
+describe('pages of a real chapter', () => {
+  const text = body(chapters[1]);
+
+  test('cut the whole text, fit their height, and only the first holds the title', () => {
+    const b = breaker(text);
+    const pages = b.splitPage();
+    expect(pages.length).toBeGreaterThan(10);
+    checkInvariants(b, pages);
+    expect(pages.every((p) => p.key === 'k1')).toBe(true);
+  });
+
+  test('a larger font gives more pages; scroll mode gives one page with everything', () => {
+    const n = breaker(text).splitPage().length;
+    Config.instance.fontSize = 26;
+    expect(breaker(text).splitPage().length).toBeGreaterThan(n);
+    Config.instance.mode = 4;
+    const b = breaker(text);
+    const [page, ...more] = b.splitPage();
+    expect(more).toEqual([]);
+    expect(pageText(page)).toBe(String(b.contentSpan.text));
+    expect(page.height).toBe(page.titleHeight + Math.ceil(b.layoutPageText(String(b.contentSpan.text)).height));
+  });
+
+  test('a chapter that fits one screen is one page, with its title', () => {
+    const pages = breaker('话说天下大势，分久必合。').splitPage();
+    expect(pages.length).toBe(1);
+    expect(pages[0].titlePainter?.lines[0].runs[0].text).toBe('第一回 标题');
+  });
+});
+
+describe('the fast cut equals the binary search over full layouts', () => {
+  test('on real chapters at random sizes, font sizes and line spacings', () => {
+    fc.assert(
+      fc.property(
+        fc.nat(chapters.length - 1),
+        fc.nat(),
+        fc.integer({ min: 800, max: 3200 }),
+        fc.integer({ min: 120, max: 700 }),
+        fc.integer({ min: 160, max: 1000 }),
+        fc.integer({ min: 14, max: 28 }),
+        fc.integer({ min: 12, max: 25 }),
+        fc.boolean(),
+        (ci, offset, len, w, h, size, space, useFixed) => {
+          const t = body(chapters[ci]);
+          const start = offset % Math.max(1, t.length - len);
+          Config.instance.fontSize = size;
+          Config.instance.lineSpace = space / 10;
+          const b = breaker(t.slice(start, start + len), { window: { width: w, height: h }, measurer: useFixed ? fixed : canvas });
+          const fast = b.splitPage();
+          expect(summary(fast)).toEqual(summary(referenceSplitPage(b)));
+          checkInvariants(b, fast);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  test.each([
+    ['markup', '<p>第一段，“引文”……——完。</p><p><b>粗体</b> &nbsp; <br/>第二段</p>'.repeat(40)],
+    ['emoji and surrogates at every position', '天地玄黄😀宇宙洪荒👨‍👩‍👧日月盈昃🇨🇳辰宿列张𠀀𠀁é̃'.repeat(60)],
+    ['latin words and numbers', 'The quick brown fox jumps over 1,234.56 lazy dogs; supercalifragilisticexpialidocious! '.repeat(16)],
+    ['a text that starts with a line feed', '\n第一段\n第二段'.repeat(80)],
+    ['carriage returns and other breaks', '甲乙\r\n丙丁\r戊己\u2028庚辛'.repeat(80)],
+    ['whitespace runs', '甲' + '\u3000'.repeat(300) + '乙\n \n' + ' '.repeat(50) + '丙'],
+  ])('%s', (_, content) => {
+    for (const [w, h] of [
+      [390, 844],
+      [133, 301],
+      [61, 97],
+    ]) {
+      const b = breaker(content, { window: { width: w, height: h } });
+      const fast = b.splitPage();
+      expect(summary(fast)).toEqual(summary(referenceSplitPage(b)));
+      checkInvariants(b, fast);
+    }
+  });
+});
+
+describe('bad input', () => {
+  test.each([
+    ['empty', ''],
+    ['whitespace only', '  \n\u3000\u3000\n  \n'],
+    ['markup only', '<p></p><p/></p>'],
+  ])('%s gives no page', (_, content) => {
+    expect(breaker(content).splitPage()).toEqual([]);
+  });
+
+  test('a page too small for one line still gets a line per page, nothing lost', () => {
+    const b = breaker('天地玄黄，宇宙洪荒。\n日月', { window: { width: 40, height: 30 }, title: '一个很长很长的标题' });
+    const pages = b.splitPage();
+    expect(summary(pages)).toEqual(summary(referenceSplitPage(b)));
+    checkInvariants(b, pages);
+    expect(pages.every((p) => p.contentPainter.lines.length >= 1)).toBe(true);
+  });
+
+  test('a huge chapter is cut quickly and completely', () => {
+    const huge = chapters.map(body).join('\n').slice(0, 200_000);
+    const oneParagraph = huge.replaceAll('\n', '');
+    for (const t of [huge, oneParagraph]) {
+      const b = breaker(t, { measurer: fixed });
+      const pages = b.splitPage();
+      expect(pages.length).toBeGreaterThan(400);
+      checkInvariants(b, pages);
+    }
+  });
+});

@@ -1,0 +1,207 @@
+// Cuts a chapter into pages for the current screen and reader settings: the cleaned text is cut
+// where the longest prefix that still fits the page ends, as a binary search over its length finds
+// it. The search's probes are answered by a page fitter that breaks each paragraph once.
+import { Screen } from '../res/screen';
+import { textMeasurer } from '../platform/text/fonts';
+import { type CachedMeasurer, type TextMeasurer, cached } from '../platform/text/measurer';
+import { type TextSpan, type TextStyle, TextPainter, resolveStyle } from '../platform/text/text_layout';
+import { Config } from './config';
+import { PageFitter } from './page_fit';
+
+/** One page: the title on the first page of a chapter only, and the page's text, both laid out. */
+export interface ContentPage {
+  titleHeight: number;
+  titlePainter: TextPainter | null;
+  contentPainter: TextPainter;
+  height: number;
+  /** The chapter key. */
+  key: string;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** What pagination reads besides the record; the app takes the settings holder and the window. */
+export interface PageBreakerEnv {
+  config?: Config;
+  /** Window size in logical pixels. */
+  window?: Size;
+  measurer?: TextMeasurer;
+}
+
+type ChapterRecord = Record<string, unknown>;
+
+const SPACER_STYLE: TextStyle = { height: 0.7 };
+
+export class PageBreaker {
+  readonly chapter: ChapterRecord;
+  readonly contentSpan: TextSpan;
+  readonly titleSpan: TextSpan;
+  readonly pageSize: Size;
+  readonly config: Config;
+  private readonly window: Size;
+  readonly measurer: CachedMeasurer;
+
+  constructor(chapter: ChapterRecord, env: PageBreakerEnv = {}) {
+    this.config = env.config ?? Config.instance;
+    this.window = env.window ?? { width: Screen.width, height: Screen.height };
+    this.measurer = cached(env.measurer ?? textMeasurer());
+    this.chapter = chapter;
+    this.contentSpan = this.contentTextSpan(PageBreaker.formatContent(textOf(chapter.content)));
+    this.titleSpan = this.titleTextSpan(textOf(chapter.title));
+    this.pageSize = this.textPageSize();
+  }
+
+  /** Markup to line feeds, runs of blank lines to one line feed, long runs of spaces to two. */
+  static formatContent(text: string): string {
+    return text
+      .replaceAll('<p>', '')
+      .replaceAll('<p/>', '\n')
+      .replaceAll('</p>', '\n')
+      .replace(/[ \n]*\n+[ ]?/g, '\n')
+      .replace(/[ ]{4,}/g, '  ');
+  }
+
+  titleTextSpan(title: string): TextSpan {
+    const c = this.config;
+    return { text: title.trim(), style: { fontSize: c.titleSize, fontWeight: Number(c.isTitleBold) === 1 ? 700 : 400, color: c.readerFont } };
+  }
+
+  contentTextSpan(text: string): TextSpan {
+    const c = this.config;
+    return { text, style: { fontSize: c.fontSize, fontWeight: Number(c.isTextBold) === 1 ? 700 : 400, height: c.lineSpace, color: c.readerFont } };
+  }
+
+  textPageSize(): Size {
+    const c = this.config;
+    return {
+      width: this.window.width - c.marginLeft - c.marginRight,
+      height: this.window.height - c.topOffset - c.bottomOffset,
+    };
+  }
+
+  /** One span per paragraph, each closed by a line feed, with a 0.7-high spacer line between them. */
+  textListChildren(text: string): TextSpan[] {
+    const out: TextSpan[] = [];
+    for (const piece of text.split('\n')) {
+      out.push({ text: piece + '\n' });
+      out.push({ text: ' \n', style: SPACER_STYLE });
+    }
+    out.pop();
+    return out;
+  }
+
+  /** The span a page text is laid out from. */
+  pageSpan(text: string): TextSpan {
+    return { style: this.contentSpan.style, children: this.textListChildren(text) };
+  }
+
+  /** A page text laid out at the page width, as measured and as painted. */
+  layoutPageText(text: string): TextPainter {
+    const p = new TextPainter(this.pageSpan(text), 'left', this.measurer);
+    p.layout(0, this.pageSize.width);
+    return p;
+  }
+
+  layoutTitle(): TextPainter {
+    const p = new TextPainter(this.titleSpan, 'center', this.measurer);
+    p.layout(this.pageSize.width, this.pageSize.width);
+    return p;
+  }
+
+  /**
+   * The least height a page's text is given: that of an empty paragraph. A page smaller than that
+   * (a tiny window, a huge title) still takes a line, overflowing, so every text gets its pages.
+   */
+  minTextHeight(): number {
+    return Math.ceil(this.layoutPageText('').height);
+  }
+
+  splitPage(): ContentPage[] {
+    const pages: ContentPage[] = [];
+    const full = textOf(this.contentSpan.text) + ' ';
+    const key = textOf(this.chapter.id);
+    const scroll = this.config.mode === 4;
+    const body = resolveStyle(this.contentSpan.style);
+    const fitter = new PageFitter(full, body, resolveStyle(SPACER_STYLE, body), this.pageSize.width, this.measurer);
+    const minHeight = this.minTextHeight();
+    let c = 0;
+    while (c < full.length) {
+      const first = pages.length === 0;
+      const titlePainter = first ? this.layoutTitle() : null;
+      const titleHeight = titlePainter ? Math.ceil(titlePainter.height) : 0;
+      const n = full.length - c;
+      fitter.startPage(c, Math.max(this.pageSize.height - titleHeight, minHeight));
+      let lo = 0;
+      let hi = n;
+      for (;;) {
+        const step = (hi - lo) >> 1;
+        const mid = lo + step;
+        if (!scroll && fitter.tooTall(mid)) {
+          hi = mid;
+          continue;
+        }
+        if (step === 0) break;
+        lo = mid;
+      }
+      const cut = settleCut(full, c, lo);
+      const pageText = full.slice(c, c + cut);
+      let next = c + cut;
+      if (full.charCodeAt(next) === 10) next++;
+      if (isBlank(pageText) && isBlank(full.slice(next))) break;
+      const fitted = fitter.layout(cut);
+      const contentPainter = TextPainter.withLayout(this.pageSpan(pageText), this.measurer, fitted.lines, fitted.width, fitted.height);
+      pages.push({ titleHeight, titlePainter, contentPainter, height: titleHeight + Math.ceil(fitted.height), key });
+      c = next;
+    }
+    return pages;
+  }
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function isBlank(s: string): boolean {
+  return s.trim().length === 0;
+}
+
+// Characters that always end a grapheme before them and after them.
+function plain(c: number): boolean {
+  return (
+    (c >= 0x20 && c < 0x300) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0x2010 && c < 0x2060) ||
+    (c >= 0x3000 && c < 0x302a) ||
+    (c >= 0x3040 && c < 0x3099) ||
+    (c >= 0xff01 && c <= 0xff60)
+  );
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * Where a page really ends, given the longest prefix of text[c..] that fits: never inside a
+ * character (a surrogate pair) or a grapheme (an emoji sequence, a letter and its accents), and
+ * never empty while text is left, even on a page too small for one line.
+ */
+export function settleCut(text: string, c: number, cut: number): number {
+  const at = c + cut;
+  if (cut > 0 && at < text.length && !(plain(text.charCodeAt(at - 1)) && (plain(text.charCodeAt(at)) || text.charCodeAt(at) === 10))) {
+    const from = Math.max(c, at - 32);
+    let last = from;
+    for (const g of graphemes.segment(text.slice(from, Math.min(text.length, at + 32)))) {
+      const b = from + g.index;
+      if (b > at) break;
+      last = b;
+    }
+    if (last > c && last < at) return last - c;
+  }
+  if (cut === 0 && c < text.length) {
+    const g = graphemes.segment(text.slice(c, c + 32))[Symbol.iterator]().next().value;
+    return g ? g.segment.length : 1;
+  }
+  return cut;
+}

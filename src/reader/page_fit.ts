@@ -1,0 +1,262 @@
+// Answers "how high is the page text text[c, c + n)?" for any n without laying out the prefix:
+// each paragraph is broken once, and only the last lines before the end of a prefix, the ones
+// whose fitting looked past its end, are fitted again. The heights are summed line by line from
+// the top, in the same order a full layout sums them, so they agree to the last bit.
+import {
+  type BreakSeq,
+  Breaks,
+  breaksFrom,
+  findBreaks,
+  restartPoint,
+  stableLimit,
+} from '../platform/text/line_breaks';
+import type { CachedMeasurer } from '../platform/text/measurer';
+import {
+  type LineFit,
+  type PaintedLine,
+  type RangeWidth,
+  type ResolvedStyle,
+  fitLine,
+  fitParagraph,
+  lineBox,
+  singleStyleLine,
+} from '../platform/text/text_layout';
+
+/** The lines of one paragraph text[start, end), fitted on demand. */
+class ParagraphLines {
+  readonly fits: LineFit[] = [];
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly breaks: BreakSeq,
+  ) {}
+  get complete(): boolean {
+    const n = this.fits.length;
+    return n > 0 && this.fits[n - 1].end >= this.end;
+  }
+}
+
+/** One paragraph of the page walk: where its lines start in the walk and the heights so far. */
+interface WalkPiece {
+  k: number;
+  lines: ParagraphLines;
+  /** Height of the page text above the paragraph. */
+  y0: number;
+  /** Height of the page text down to the end of each of its lines. */
+  yAfter: number[];
+}
+
+export interface FittedPage {
+  lines: PaintedLine[];
+  height: number;
+  width: number;
+}
+
+export class PageFitter {
+  private readonly lf: number[] = [];
+  private readonly known = new Map<number, Breaks>();
+  private readonly whole = new Map<number, ParagraphLines>();
+  private readonly width: RangeWidth;
+  private readonly lineH: number;
+  private readonly spacerH: number;
+  // The page being cut.
+  private c = 0;
+  private k0 = 0;
+  private limit = 0;
+  private walk: WalkPiece[] = [];
+
+  constructor(
+    readonly text: string,
+    readonly body: ResolvedStyle,
+    readonly spacer: ResolvedStyle,
+    readonly maxWidth: number,
+    readonly measurer: CachedMeasurer,
+  ) {
+    for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) this.lf.push(i);
+    const font = body.font;
+    this.width = (a, b) => measurer.rangeWidth(font, text, a, b);
+    this.lineH = lineBox(body, measurer).height;
+    this.spacerH = lineBox(spacer, measurer).height;
+  }
+
+  /** Starts a page at text position c whose text may be `limit` high (heights are compared rounded up). */
+  startPage(c: number, limit: number): void {
+    this.c = c;
+    this.k0 = this.pieceAt(c);
+    this.limit = limit;
+    this.walk = [];
+  }
+
+  /** Whether the page text text[c, c + n) is higher than the limit, rounded up. */
+  tooTall(n: number): boolean {
+    const h = this.heightOf(this.c + n, null);
+    return h === null || Math.ceil(h) > this.limit;
+  }
+
+  /** The page text text[c, c + n) laid out, as a full layout of it would be. */
+  layout(n: number): FittedPage {
+    const lines: PaintedLine[] = [];
+    const height = this.heightOf(this.c + n, lines)!;
+    let widest = 0;
+    for (const l of lines) if (l.width > widest) widest = l.width;
+    return { lines, height, width: Math.max(0, Math.min(this.maxWidth, widest)) };
+  }
+
+  private pieceAt(pos: number): number {
+    let lo = 0;
+    let hi = this.lf.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.lf[mid] < pos) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private pieceStart(k: number): number {
+    return k === 0 ? 0 : this.lf[k - 1] + 1;
+  }
+
+  private pieceEnd(k: number): number {
+    return k < this.lf.length ? this.lf[k] : this.text.length;
+  }
+
+  private knownBreaks(k: number): Breaks {
+    let b = this.known.get(k);
+    if (!b) {
+      b = findBreaks(this.text, this.pieceStart(k), this.pieceEnd(k));
+      this.known.set(k, b);
+    }
+    return b;
+  }
+
+  private paragraph(k: number): ParagraphLines {
+    const ps = this.pieceStart(k);
+    const pe = this.pieceEnd(k);
+    if (k === this.k0 && this.c > ps) return new ParagraphLines(this.c, pe, breaksFrom(this.text, this.c, pe, this.knownBreaks(k)));
+    let p = this.whole.get(k);
+    if (!p) {
+      p = new ParagraphLines(ps, pe, this.knownBreaks(k));
+      this.whole.set(k, p);
+    }
+    return p;
+  }
+
+  /** Fits line j of a paragraph (and those before it); false past its last line. */
+  private ensureLine(p: ParagraphLines, j: number): boolean {
+    while (p.fits.length <= j) {
+      if (p.complete || (p.start >= p.end && p.fits.length > 0)) return false;
+      const last = p.fits[p.fits.length - 1];
+      const s = last ? last.end : p.start;
+      p.fits.push(fitLine(this.text, s, p.end, p.breaks, last ? last.nextBi : 0, this.maxWidth, this.width));
+    }
+    return true;
+  }
+
+  /** Walks the page down to paragraph i of the page (its top known), unless the page is full before. */
+  private reachPiece(i: number): WalkPiece | null {
+    while (this.walk.length <= i) {
+      const prev = this.walk[this.walk.length - 1];
+      let y0 = 0;
+      if (prev) {
+        if (!this.finishPiece(prev)) return null;
+        y0 = prev.yAfter[prev.yAfter.length - 1] + this.spacerH;
+        if (y0 > this.limit) return null;
+      }
+      const k = this.k0 + this.walk.length;
+      if (k > this.lf.length) return null;
+      this.walk.push({ k, lines: this.paragraph(k), y0, yAfter: [] });
+    }
+    return this.walk[i];
+  }
+
+  /** Heights down to line j of a walked paragraph; false when the page is full before it. */
+  private reachLine(w: WalkPiece, j: number): boolean {
+    while (w.yAfter.length <= j) {
+      const n = w.yAfter.length;
+      const top = n === 0 ? w.y0 : w.yAfter[n - 1];
+      if (top > this.limit) return false;
+      if (!this.ensureLine(w.lines, n)) return false;
+      w.yAfter.push(top + this.lineH);
+    }
+    return true;
+  }
+
+  private finishPiece(w: WalkPiece): boolean {
+    for (let j = w.yAfter.length; ; j++) {
+      if (w.yAfter.length > 0 && w.lines.complete && w.yAfter.length === w.lines.fits.length) return true;
+      if (!this.reachLine(w, j)) return false;
+    }
+  }
+
+  /**
+   * Height of the page text text[c, end); null when it is certainly above the limit (the heights
+   * only grow line by line). With `out`, the painted lines too (then never null).
+   */
+  private heightOf(end: number, out: PaintedLine[] | null): number | null {
+    const limit = this.limit;
+    if (out) this.limit = Infinity;
+    try {
+      const k = this.pieceAt(end);
+      const i = k - this.k0;
+      const w = this.reachPiece(i);
+      if (!w) return null;
+      if (out) this.collectAbove(i, out);
+      const p = w.lines;
+      if (end >= p.end) {
+        if (!this.finishPiece(w)) return null;
+        if (out) this.collectLines(w, w.lines.fits.length, out);
+        return w.yAfter[w.yAfter.length - 1];
+      }
+      if (end <= p.start) {
+        if (out) out.push(singleStyleLine(this.text, { start: end, end, paintEnd: end, width: 0, examinedEnd: end, nextBi: 0 }, this.body, w.y0, this.measurer));
+        return w.y0 + this.lineH;
+      }
+      // Lines whose fitting looked no farther than the stable limit are those of the prefix too.
+      const q = stableLimit(this.text, p.start, end);
+      let j = 0;
+      for (; ; j++) {
+        if (!this.ensureLine(p, j)) break;
+        if (p.fits[j].examinedEnd > q) break;
+        if (!this.reachLine(w, j)) return null;
+      }
+      const y0 = j > 0 ? w.yAfter[j - 1] : w.y0;
+      // The rest takes at least one more line.
+      if (!out && Math.ceil(y0 + this.lineH) > limit) return null;
+      let y = y0;
+      if (out) this.collectLines(w, j, out);
+      const s = j === 0 ? p.start : p.fits[j - 1].end;
+      const tail = new Breaks();
+      for (let b = j === 0 ? 0 : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
+        const pos = p.breaks.pos(b);
+        if (pos > q) break;
+        if (pos > s) tail.push(pos, p.breaks.req(b));
+      }
+      findBreaks(this.text, restartPoint(this.text, p.start, q), end, tail, Math.max(q, s));
+      for (const f of fitParagraph(this.text, s, end, tail, this.maxWidth, this.width)) {
+        if (out) out.push(singleStyleLine(this.text, f, this.body, y, this.measurer));
+        y += this.lineH;
+        if (!out && y > limit) return null;
+      }
+      return y;
+    } finally {
+      this.limit = limit;
+    }
+  }
+
+  private collectAbove(i: number, out: PaintedLine[]): void {
+    for (let a = 0; a < i; a++) {
+      const w = this.walk[a];
+      this.collectLines(w, w.lines.fits.length, out);
+      const top = w.yAfter[w.yAfter.length - 1];
+      out.push(singleStyleLine(this.text, { start: 0, end: 1, paintEnd: 0, width: 0, examinedEnd: 1, nextBi: 0 }, this.spacer, top, this.measurer));
+    }
+  }
+
+  private collectLines(w: WalkPiece, n: number, out: PaintedLine[]): void {
+    for (let j = 0; j < n; j++) {
+      const top = j === 0 ? w.y0 : w.yAfter[j - 1];
+      out.push(singleStyleLine(this.text, w.lines.fits[j], this.body, top, this.measurer));
+    }
+  }
+}

@@ -1,0 +1,98 @@
+// The view of one page: its title and text painted on a canvas, as laid out by the pagination.
+import { memo, useLayoutEffect, useRef } from 'react';
+import { devicePixelRatio } from '../platform/text/fonts';
+import { type PlacedPainter, paintCanvas, releaseCanvas } from '../platform/text/page_canvas';
+import type { ContentPage } from './page_breaker';
+
+/** Paints one page: the title at the top, the text below it. */
+export class YDPainter {
+  constructor(readonly page: ContentPage) {}
+
+  placed(): PlacedPainter[] {
+    const p = this.page;
+    if (p.titlePainter) return [{ painter: p.titlePainter, dx: 0, dy: 0 }, { painter: p.contentPainter, dx: 0, dy: p.titleHeight }];
+    return [{ painter: p.contentPainter, dx: 0, dy: 0 }];
+  }
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+}
+
+const BLEED = 6;
+// A canvas taller than this is split: browsers refuse huge canvases, and a long scroll-mode page
+// would hold hundreds of megabytes of pixels.
+const TILE = 2048;
+
+function pageWidth(page: ContentPage): number {
+  return Math.max(page.contentPainter.width, page.titlePainter?.width ?? 0);
+}
+
+/** Paints a page on one canvas (a page of a page-turn mode). */
+export function paintPage(canvas: HTMLCanvasElement, page: ContentPage, dpr: number, top = 0, height = page.height): void {
+  paintCanvas(canvas, new YDPainter(page).placed(), pageWidth(page) + 2 * BLEED, height + 2 * BLEED, dpr, top, BLEED);
+}
+
+const keys = new WeakMap<ContentPage, string>();
+let nextKey = 0;
+
+/** A key for a page view: a new page record makes a new view. */
+export function contentPageKey(page: ContentPage): string {
+  let k = keys.get(page);
+  if (!k) keys.set(page, (k = `page-${++nextKey}`));
+  return k;
+}
+
+function Tile({ page, top, height, dpr }: { page: ContentPage; top: number; height: number; dpr: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current!;
+    if (top === 0 && height >= page.height) {
+      paintPage(canvas, page, dpr);
+      return () => releaseCanvas(canvas);
+    }
+    // Tiles of a tall page paint only near the screen.
+    let painted = false;
+    const io = new IntersectionObserver(
+      ([e]) => {
+        if (e.isIntersecting && !painted) {
+          paintPage(canvas, page, dpr, top, height);
+          painted = true;
+        } else if (!e.isIntersecting && painted) {
+          releaseCanvas(canvas);
+          painted = false;
+        }
+      },
+      { rootMargin: '100% 0px' },
+    );
+    io.observe(canvas);
+    return () => {
+      io.disconnect();
+      releaseCanvas(canvas);
+    };
+  }, [page, top, height, dpr]);
+  return (
+    <canvas
+      ref={ref}
+      style={{ position: 'absolute', left: -BLEED, top: top - BLEED, width: pageWidth(page) + 2 * BLEED, height: height + 2 * BLEED, pointerEvents: 'none' }}
+    />
+  );
+}
+
+/**
+ * One page. It takes no room itself (the reading screen gives the page its area and margins);
+ * the painting covers the page's text area from its top-left corner.
+ */
+export const TextPage = memo(function TextPage({ page }: { page: ContentPage | null }) {
+  if (!page) return <div style={{ textAlign: 'center' }} />;
+  const dpr = devicePixelRatio();
+  const tiles: number[] = [];
+  for (let t = 0; t < page.height || t === 0; t += TILE) tiles.push(t);
+  return (
+    <div style={{ position: 'relative', width: 0, height: 0 }}>
+      {tiles.map((t) => (
+        <Tile key={t} page={page} top={t} height={Math.min(TILE, Math.max(1, page.height - t))} dpr={dpr} />
+      ))}
+    </div>
+  );
+});
