@@ -1,0 +1,82 @@
+// A transparent layer over the pages that turns horizontal drags into turns, or into a refusal at
+// the first or last page of the book. It never stops events: taps reach the reading view's detector.
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import type { EffectCal } from './effect_cal';
+import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
+import type { StreamController } from './stream';
+
+/** The direction that the first horizontal movement of a drag fixes (`diff` = start x − x). */
+export function dragDirection(diff: number, canPrev: boolean, canNext: boolean): Direction {
+  if (diff > 0) return canNext ? Direction.rightToLeft : Direction.rightToLeftDeny;
+  if (diff < 0) return canPrev ? Direction.leftToRight : Direction.leftToRightDeny;
+  return Direction.none;
+}
+
+export interface PageDragProps {
+  sink: StreamController<SlideUpdate>;
+  canPrev: boolean;
+  canNext: boolean;
+  cal: EffectCal;
+}
+
+interface DragState {
+  pointerId: number;
+  startX: number;
+  direction: Direction;
+}
+
+export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
+  const drag = useRef<DragState | null>(null);
+  // Read at the moment of each movement, so a render in between never leaves a stale value.
+  const latest = useRef({ canPrev, canNext });
+  latest.current = { canPrev, canNext };
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // A drag that starts while a turn is still animating is left alone: it would otherwise reset
+    // the running turn's direction and lose the page change.
+    if (cal.updateType !== UpdateType.none) return;
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, direction: Direction.none };
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      /* the pointer may already be gone */
+    }
+    cal.dragStart({ screenX: e.clientX });
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const diff = d.startX - e.clientX;
+    if (d.direction === Direction.none) d.direction = dragDirection(diff, latest.current.canPrev, latest.current.canNext);
+    if (d.direction === Direction.rightToLeft || d.direction === Direction.leftToRight) {
+      cal.dragUpdate({ screenX: e.clientX });
+      sink.add(slideUpdate(UpdateType.dragging, d.direction, diff));
+    }
+  };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (d.direction === Direction.leftToRightDeny || d.direction === Direction.rightToLeftDeny) {
+      sink.add(slideUpdate(UpdateType.doneDragging, d.direction));
+      cal.direction = Direction.none;
+    } else {
+      cal.dragEnd({ screenX: e.clientX });
+      sink.add(slideUpdate(UpdateType.doneDragging, Direction.none));
+    }
+  };
+
+  return (
+    <div
+      data-testid="page-drag"
+      style={{ position: 'absolute', inset: 0, zIndex: 3, touchAction: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    />
+  );
+}
