@@ -1,6 +1,6 @@
-// Test-only page: one chapter paginated and shown in the page-turn view, with a small page host
-// (a new controller at every rebuild, taps on the left and right thirds) and counters for the tests.
-// "?mode=1|2|3&page=N&chapterIndex=I&lastChapterIndex=L".
+// Test-only page: one real chapter paginated and shown, page by page, in the page-turn view, with
+// a small page host (a new controller at every rebuild, taps on the left and right thirds) and
+// counters of view builds and text painting for the tests. "?mode=1|2|3&page=N".
 import { useMemo, useReducer, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
@@ -24,7 +24,6 @@ const probe = {
   builds: [] as { index: number; t: number }[],
   pageChanges: [] as number[],
   chapterChanges: [] as number[],
-  refused: [] as string[],
   fillTexts: 0,
   pageCount: 0,
   host: null as null | { next(): void; previous(): void; controller(): EffectPageController },
@@ -85,7 +84,7 @@ function Host({ pages }: { pages: ContentPage[] }) {
   };
   return (
     <div onClick={onTap} style={{ position: 'fixed', inset: 0 }}>
-      <EffectView builder={builder} controller={controller} onRefused={(at) => probe.refused.push(at)} />
+      <EffectView builder={builder} controller={controller} />
     </div>
   );
 }

@@ -1,116 +1,119 @@
-import { describe, expect, test, vi } from 'vitest';
-import type { Ticker } from '../animation';
-import { StreamController } from '../event_stream';
+import { describe, expect, test } from 'vitest';
+import type { Ticker, TickerProvider } from '../../platform/animation/frame_ticker';
+import { fastOutSlowIn } from './animation_controller';
 import { EffectCal } from './effect_cal';
-import { EffectPageController } from './effect_page_controller';
-import { Direction, type SlideUpdate, UpdateType } from './effect_types';
+import { dragDirection } from './page_drag';
+import { Direction, UpdateType, type SlideUpdate } from './slide_update';
+import { StreamController } from './stream';
 
-const W = 400;
+const W = 390;
 
-/** A ticker that advances only when told, by whole milliseconds. */
-function manualTicker() {
-  let frame: ((now: number) => void) | null = null;
-  let now = 0;
-  const ticker: Ticker = (f) => {
-    frame = f;
-    return () => {
-      if (frame === f) frame = null;
-    };
+/** A ticker moved by hand: `frame(ms)` is one display frame `ms` after the animation started. */
+function manualVsync() {
+  let onTick: ((ms: number) => void) | null = null;
+  let active = false;
+  const provider: TickerProvider = {
+    createTicker(cb): Ticker {
+      onTick = cb;
+      return {
+        start: () => void (active = true),
+        stop: () => void (active = false),
+        get isActive() {
+          return active;
+        },
+        dispose: () => void (active = false),
+      };
+    },
   };
-  return { ticker, advance: (ms: number) => frame?.((now += ms)) };
+  return { provider, frame: (ms: number) => active && onTick?.(ms), get active() { return active; } };
 }
 
 function setup() {
-  const t = manualTicker();
+  const vsync = manualVsync();
+  const sink = new StreamController<SlideUpdate>();
   const events: SlideUpdate[] = [];
-  const cal = new EffectCal(W);
-  cal.init({ add: (e) => events.push(e) }, t.ticker);
-  return { cal, events, ...t };
+  sink.listen((e) => events.push(e));
+  const cal = new EffectCal();
+  cal.screenWidth = W;
+  cal.init(sink, vsync.provider);
+  return { cal, vsync, events, settle: () => new Promise((r) => setTimeout(r, 0)) };
 }
 
 describe('EffectCal', () => {
-  test('a forward drag of one pixel completes the turn, from where the finger left it to -width', () => {
-    const { cal, events, advance } = setup();
-    cal.dragStart(300);
-    cal.dragUpdate(299);
-    expect([cal.direction, cal.updateType, cal.getTransFormOffsetX()]).toEqual([Direction.rightToLeft, UpdateType.dragging, -1]);
-    cal.dragEnd();
-    expect(cal.updateType).toBe(UpdateType.animating);
-    advance(0);
-    expect(cal.getTransFormOffsetX()).toBe(-1);
-    advance(100);
-    const mid = cal.getTransFormOffsetX();
-    expect(mid).toBeLessThan(-200); // fast out: well past half-way at half the time
-    advance(100);
-    expect(events.at(-1)).toEqual({ type: UpdateType.doneAnimating, direction: Direction.rightToLeft, value: 0 });
-    expect([cal.direction, cal.updateType]).toEqual([Direction.none, UpdateType.none]);
+  test.each([
+    // A drag's x positions after a start at `start`; the offset seen at the last update; what the end does.
+    { name: 'forward by 1 px completes', start: 200, moves: [199], during: -1, turns: Direction.rightToLeft, endAt: -W },
+    { name: 'forward out and back past the start drops back; never right of rest', start: 200, moves: [150, 205], during: 0, turns: null },
+    { name: 'forward back to exactly the start drops back', start: 200, moves: [120, 200], during: 0, turns: null },
+    { name: 'backward completes', start: 100, moves: [300], during: -W + 200, turns: Direction.leftToRight, endAt: 0 },
+    { name: 'backward returning left of its start pushes further off, then drops back', start: 150, moves: [200, 60], during: -W - 90, turns: null },
+  ])('drag: $name', async ({ start, moves, during, turns, endAt }) => {
+    const { cal, vsync, events, settle } = setup();
+    cal.dragStart({ screenX: start });
+    for (const x of moves) cal.dragUpdate({ screenX: x });
+    expect(cal.updateType).toBe(UpdateType.dragging);
+    expect(cal.getTransFormOffsetX()).toBe(during);
+    cal.dragEnd({ screenX: moves.at(-1)! });
+    if (!turns) {
+      expect([cal.updateType, cal.direction, vsync.active]).toEqual([UpdateType.none, Direction.none, false]);
+      return;
+    }
+    expect([cal.updateType, cal.direction]).toEqual([UpdateType.animating, turns]);
+    // The animation starts where the drag left the page and ends at the turn's far side.
+    expect(cal.getTransFormOffsetX()).toBe(during);
+    vsync.frame(100);
+    expect(cal.getTransFormOffsetX()).toBeCloseTo(during + (endAt! - during) * fastOutSlowIn(0.5), 6);
+    vsync.frame(200);
+    expect(cal.updateType).toBe(UpdateType.none);
+    await settle();
+    expect(events.filter((e) => e.type === UpdateType.doneAnimating)).toEqual([{ type: UpdateType.doneAnimating, direction: turns, value: 0 }]);
   });
 
-  test('a forward drag that ends right of its start drops back at once; its page never moves right of rest', () => {
-    const { cal, events } = setup();
-    cal.dragStart(300);
-    cal.dragUpdate(290);
-    cal.dragUpdate(320);
+  test('a drag with no horizontal update changes nothing', () => {
+    const { cal, vsync } = setup();
+    cal.dragStart({ screenX: 200 });
+    cal.dragEnd({ screenX: 200 });
+    expect([cal.updateType, cal.direction, cal.getTransFormOffsetX(), vsync.active]).toEqual([UpdateType.none, Direction.none, 0, false]);
+  });
+
+  test('taps: 200 ms on the fast-out-slow-in curve, a second tap meanwhile is dropped, a backward tap starts at -width', async () => {
+    const { cal, vsync, events, settle } = setup();
+    cal.tapNextPage();
     expect(cal.getTransFormOffsetX()).toBe(0);
-    cal.dragEnd();
-    expect([cal.direction, cal.updateType]).toEqual([Direction.none, UpdateType.none]);
-    expect(events).toEqual([]);
-  });
+    vsync.frame(50);
+    const at50 = cal.getTransFormOffsetX();
+    expect(at50).toBeCloseTo(-W * fastOutSlowIn(0.25), 6);
+    expect([fastOutSlowIn(0.25), fastOutSlowIn(0.5)].map((v) => v.toFixed(3))).toEqual(['0.237', '0.776']);
+    cal.tapPrePage();
+    cal.tapNextPage();
+    expect([cal.direction, cal.getTransFormOffsetX()]).toEqual([Direction.rightToLeft, at50]);
+    vsync.frame(200);
+    await settle();
+    expect(events.filter((e) => e.type === UpdateType.doneAnimating).map((e) => e.direction)).toEqual([Direction.rightToLeft]);
+    // The last event is the completion; every earlier one is a frame.
+    expect(events.at(-1)!.type).toBe(UpdateType.doneAnimating);
 
-  test('a backward drag that comes back left of its start pushes the page off screen, then drops it', () => {
-    const { cal } = setup();
-    cal.dragStart(100);
-    cal.dragUpdate(150);
-    expect(cal.getTransFormOffsetX()).toBe(-W + 50);
-    cal.dragUpdate(80);
-    expect(cal.getTransFormOffsetX()).toBe(-W - 20);
+    // After a forward drag that dropped back, a backward tap still runs -width → 0.
+    cal.dragStart({ screenX: 300 });
+    cal.dragUpdate({ screenX: 250 });
     cal.dragEnd();
+    cal.dragStart({ screenX: 300 });
+    cal.dragUpdate({ screenX: 310 });
+    cal.dragEnd();
+    cal.tapPrePage();
+    expect(cal.getTransFormOffsetX()).toBe(-W);
+    vsync.frame(200);
+    expect(cal.getTransFormOffsetX()).toBe(-W);
     expect(cal.updateType).toBe(UpdateType.none);
   });
 
-  test('taps: a second one during the animation is ignored; a backward one always runs from -width to 0', () => {
-    const { cal, events, advance } = setup();
-    cal.dragStart(100);
-    cal.dragUpdate(300);
-    cal.dragEnd();
-    advance(0);
-    advance(250);
-    events.length = 0;
-    cal.tapPrePage();
-    advance(0);
-    expect(cal.getTransFormOffsetX()).toBe(-W);
-    cal.tapNextPage();
-    expect(cal.direction).toBe(Direction.leftToRight);
-    advance(199);
-    expect(cal.getTransFormOffsetX()).toBeGreaterThan(-0.5);
-    advance(1);
-    expect(events.filter((e) => e.type === UpdateType.doneAnimating).map((e) => e.direction)).toEqual([Direction.leftToRight]);
+  test.each([
+    [10, true, true, Direction.rightToLeft],
+    [10, true, false, Direction.rightToLeftDeny],
+    [-10, true, true, Direction.leftToRight],
+    [-10, false, true, Direction.leftToRightDeny],
+    [0, false, false, Direction.none],
+  ])('drag layer: diff %d with canPrev %s, canNext %s → %s', (diff, canPrev, canNext, want) => {
+    expect(dragDirection(diff, canPrev, canNext)).toBe(want);
   });
-});
-
-test('the controller crosses into the neighbouring chapter before it reports the page', () => {
-  const calls: string[] = [];
-  const c = new EffectPageController(
-    (p) => calls.push(`page ${p}`),
-    (d) => calls.push(`chapter ${d}`),
-    2,
-    3,
-    {},
-  );
-  expect(c.nextPageNotify()).toBe(3);
-  c.curPage = 0;
-  expect(c.previousPageNotify()).toBe(-1);
-  expect(calls).toEqual(['chapter 1', 'page 3', 'chapter 0', 'page -1']);
-});
-
-test('commands arrive after the step that sent them, in order, to the single listener', async () => {
-  const s = new StreamController<number>();
-  const got = vi.fn();
-  s.add(1);
-  s.listen(got);
-  s.add(2);
-  expect(got).not.toHaveBeenCalled();
-  await Promise.resolve();
-  expect(got.mock.calls).toEqual([[1], [2]]);
-  expect(() => s.listen(got)).toThrow();
 });

@@ -1,44 +1,54 @@
-// The geometry and animation of one turn: its direction, the drag distances, the offset of the
-// moving page (negative to the left) and a 200 ms fast-out-slow-in animation.
-import { AnimationController, Curves, type Ticker, frameTicker } from '../animation';
-import type { EventSink } from '../event_stream';
-import { Direction, type SlideUpdate, UpdateType, slideUpdate } from './effect_types';
+// The geometry and animation of one page turn: its direction, the drag distances, the offset of
+// the moving page (negative to the left) and the 200 ms animation that finishes it.
+import type { TickerProvider } from '../../platform/animation/frame_ticker';
+import { Screen } from '../../res/screen';
+import { AnimationController, fastOutSlowIn } from './animation_controller';
+import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
+import type { StreamController } from './stream';
 
 export const TURN_DURATION_MS = 200;
 
+/** What the drag callbacks are given: the pointer's x on the screen. */
+export interface DragDetails {
+  screenX: number;
+}
+
 export class EffectCal {
-  direction = Direction.none;
-  updateType = UpdateType.none;
+  direction: Direction = Direction.none;
+  updateType: UpdateType = UpdateType.none;
   dragStartX = 0;
   dragCurrentX = 0;
   dragDelta = 0;
   baseOffset = 0;
+  screenWidth: number = Screen.width;
   animDelta = 0;
   animStart = 0;
-  animationController!: AnimationController;
+  animationController: AnimationController | null = null;
 
-  constructor(public screenWidth: number) {}
-
-  init(sink: EventSink<SlideUpdate>, ticker: Ticker = frameTicker): void {
-    this.animationController = new AnimationController(TURN_DURATION_MS, ticker);
-    this.animationController.addListener(() => sink.add(slideUpdate(UpdateType.animating, Direction.none)));
-    this.animationController.addStatusListener((status) => {
+  /** Sets up the animation on the view's ticker; its frames and its end go to `sink`. */
+  init(sink: StreamController<SlideUpdate>, vsync: TickerProvider): void {
+    const c = new AnimationController(TURN_DURATION_MS, vsync);
+    c.addListener(() => sink.add(slideUpdate(UpdateType.animating, this.direction)));
+    c.addStatusListener((status) => {
       if (status !== 'completed') return;
       sink.add(slideUpdate(UpdateType.doneAnimating, this.direction));
       this.updateType = UpdateType.none;
       this.direction = Direction.none;
     });
+    this.animationController = c;
   }
 
-  /** The animation's value through the fast-out-slow-in curve. */
+  /** The animation's progress through the fast-out-slow-in curve. */
   get curvedValue(): number {
-    return Curves.fastOutSlowIn(this.animationController.value);
+    return fastOutSlowIn(this.animationController?.value ?? 0);
   }
 
+  /** The offset x of the moving page. */
   getTransFormOffsetX(): number {
     let a = this.baseOffset;
     if (this.updateType === UpdateType.animating) a = this.animStart + this.animDelta * this.curvedValue;
     else if (this.updateType === UpdateType.dragging) a = this.baseOffset + this.dragDelta;
+    // A forward turn never moves its page right of its rest position.
     if (this.direction === Direction.rightToLeft && a > 0) a = 0;
     return a;
   }
@@ -51,7 +61,7 @@ export class EffectCal {
     this.updateType = UpdateType.animating;
     this.animStart = 0;
     this.animDelta = -this.screenWidth;
-    this.animationController.forward(0);
+    this.animationController?.forward(0);
   }
 
   tapPrePage(): void {
@@ -62,16 +72,17 @@ export class EffectCal {
     this.updateType = UpdateType.animating;
     this.animStart = -this.screenWidth;
     this.animDelta = this.screenWidth;
-    this.animationController.forward(0);
+    this.animationController?.forward(0);
   }
 
-  dragStart(x: number): void {
-    this.dragStartX = x;
+  dragStart(details: DragDetails): void {
+    this.dragStartX = details.screenX;
     this.dragCurrentX = 0;
   }
 
-  dragUpdate(x: number): void {
-    this.dragCurrentX = x;
+  /** Called by the drag layer for an accepted direction only. */
+  dragUpdate(details: DragDetails): void {
+    this.dragCurrentX = details.screenX;
     if (this.direction === Direction.none) {
       if (this.dragCurrentX - this.dragStartX > 0) {
         this.direction = Direction.leftToRight;
@@ -85,16 +96,20 @@ export class EffectCal {
     this.dragDelta = this.dragCurrentX - this.dragStartX;
   }
 
-  /** A drag completes its turn when it ends on the turning side of its start, by any distance. */
-  dragEnd(): void {
+  /** Finishes the turn when the drag ends on its turning side, by any distance; else drops back. */
+  dragEnd(_details?: DragDetails): void {
     const d = this.dragCurrentX - this.dragStartX;
     if (this.direction === Direction.leftToRight) {
-      if (d > 0) this.animateFrom(this.baseOffset + this.dragDelta, 0 - this.baseOffset - this.dragDelta);
+      if (d > 0) this.animateFromDrag(0 - this.baseOffset - this.dragDelta);
       else this.dropBack();
     } else if (this.direction === Direction.rightToLeft) {
-      if (d < 0) this.animateFrom(this.baseOffset + this.dragDelta, -this.screenWidth - this.baseOffset - this.dragDelta);
+      if (d < 0) this.animateFromDrag(-this.screenWidth - this.baseOffset - this.dragDelta);
       else this.dropBack();
+    } else if (this.updateType === UpdateType.dragging) {
+      // Not reachable through the drag layer; never leave a drag half-open.
+      this.dropBack();
     }
+    // A drag with no horizontal update (direction none) changes nothing: no turn, no page change.
     this.dragCurrentX = 0;
     this.dragStartX = 0;
   }
@@ -103,11 +118,11 @@ export class EffectCal {
     this.animationController?.dispose();
   }
 
-  private animateFrom(start: number, delta: number): void {
+  private animateFromDrag(delta: number): void {
     this.updateType = UpdateType.animating;
-    this.animStart = start;
+    this.animStart = this.baseOffset + this.dragDelta;
     this.animDelta = delta;
-    this.animationController.forward(0);
+    this.animationController?.forward(0);
   }
 
   private dropBack(): void {

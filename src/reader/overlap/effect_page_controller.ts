@@ -1,68 +1,113 @@
-// The page index of the chapter on screen and the bridge to the page host: it takes next and
-// previous page commands for the view and reports page changes and chapter crossings.
-import { type StreamSubscription, StreamController } from '../event_stream';
-import { ActionType, type EffectPageBloc } from './effect_types';
+// The page index of the chapter on screen in the one-page modes, and the bridge to the page host:
+// next/previous commands go to the view over a stream; finished turns come back as page changes.
+import { StreamController, type Subscription } from './stream';
+
+export enum ActionType {
+  JumpPage = 'JumpPage',
+}
+
+/** A command to the view: value 1 turns forward, 0 back. */
+export interface EffectPageBloc {
+  type: ActionType;
+  value: number;
+}
+
+export type ChapterRecord = Record<string, unknown>;
 
 export class EffectPageController {
   readonly dataController = new StreamController<EffectPageBloc>();
-  subscription: StreamSubscription | null = null;
+  subscription: Subscription | null = null;
+  onPageChanged: (page: number) => void;
+  onChapterChanged: (direction: number) => void;
+  private _curPage: number;
+  pageCount: number;
+  chapter: ChapterRecord;
   chapterIndex = 0;
   lastChapterIndex = 1;
+  // Views that show curPage; told when a page change is made here (not when curPage is merely set).
+  private readonly pageListeners = new Set<() => void>();
 
   constructor(
-    public onPageChanged: (page: number) => void,
-    public onChapterChanged: (direction: number) => void,
-    public curPage: number,
-    public pageCount: number,
-    public chapter: Record<string, unknown>,
-  ) {}
-
-  private get _dataSink() {
-    return this.dataController.sink;
+    onPageChanged: (page: number) => void,
+    onChapterChanged: (direction: number) => void,
+    curPage: number,
+    pageCount: number,
+    chapter: ChapterRecord,
+  ) {
+    this.onPageChanged = onPageChanged;
+    this.onChapterChanged = onChapterChanged;
+    this._curPage = curPage;
+    this.pageCount = pageCount;
+    this.chapter = chapter;
   }
 
-  upData(pageCount: number, chapter: Record<string, unknown>, chapterIndex: number, lastChapterIndex: number): void {
+  get curPage(): number {
+    return this._curPage;
+  }
+
+  /** Sets the page and reports nothing to the host; a view shows it at its next render. */
+  set curPage(page: number) {
+    this._curPage = page;
+  }
+
+  upData(pageCount: number, chapter: ChapterRecord, chapterIndex: number, lastChapterIndex: number): void {
     this.pageCount = pageCount;
     this.chapter = chapter;
     this.chapterIndex = chapterIndex;
     this.lastChapterIndex = lastChapterIndex;
   }
 
+  /** Shows `page` at once, without a turn. */
   jumpToPage(page: number): void {
-    this.curPage = page;
+    this._curPage = page;
     this.onPageChanged(page);
+    this.notifyViews();
   }
 
   nextPage(): void {
-    this._dataSink.add({ type: ActionType.JumpPage, value: 1 });
+    this.dataController.add({ type: ActionType.JumpPage, value: 1 });
   }
 
   previousPage(): void {
-    this._dataSink.add({ type: ActionType.JumpPage, value: 0 });
+    this.dataController.add({ type: ActionType.JumpPage, value: 0 });
   }
 
   /** After a finished forward turn; past the last page the next chapter is asked for. */
   nextPageNotify(): number {
-    this.curPage += 1;
-    if (this.curPage >= this.pageCount) this.onChapterChanged(1);
-    this.onPageChanged(this.curPage);
-    return this.curPage;
+    this._curPage += 1;
+    if (this._curPage >= this.pageCount) this.onChapterChanged(1);
+    this.onPageChanged(this._curPage);
+    this.notifyViews();
+    return this._curPage;
   }
 
-  /** After a finished backward turn; before the first page the previous chapter is asked for. */
+  /** After a finished backward turn; before page 0 the previous chapter is asked for. */
   previousPageNotify(): number {
-    this.curPage -= 1;
-    if (this.curPage < 0) this.onChapterChanged(0);
-    this.onPageChanged(this.curPage);
-    return this.curPage;
+    this._curPage -= 1;
+    if (this._curPage < 0) this.onChapterChanged(0);
+    this.onPageChanged(this._curPage);
+    this.notifyViews();
+    return this._curPage;
   }
 
-  listen(handler: (command: EffectPageBloc) => void): void {
+  listen(handler: (command: EffectPageBloc) => void): Subscription {
     this.subscription = this.dataController.listen(handler);
+    return this.subscription;
   }
 
   close(): void {
     this.subscription?.cancel();
+    this.subscription = null;
     this.dataController.close();
+  }
+
+  /** For views: called after each page change made by this controller. Answers the unsubscribe. */
+  subscribePage = (listener: () => void): (() => void) => {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
+  };
+
+  private notifyViews(): void {
+    for (const l of [...this.pageListeners]) l();
   }
 }

@@ -1,114 +1,82 @@
 // A transparent layer over the pages that turns horizontal drags into turns, or into a refusal at
-// the first or last page of the book. Pointer events, so a finger and a mouse both drive it; a
-// press that moves less than a few pixels stays a tap for the reading view underneath.
-import { useRef } from 'react';
-import type { PointerEvent as ReactPointerEvent, MouseEvent as ReactMouseEvent } from 'react';
-import type { EventSink } from '../event_stream';
+// the first or last page of the book. It never stops events: taps reach the reading view's detector.
+import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { EffectCal } from './effect_cal';
-import { Direction, type SlideUpdate, UpdateType, slideUpdate } from './effect_types';
+import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
+import type { StreamController } from './stream';
+
+/** The direction that the first horizontal movement of a drag fixes (`diff` = start x − x). */
+export function dragDirection(diff: number, canPrev: boolean, canNext: boolean): Direction {
+  if (diff > 0) return canNext ? Direction.rightToLeft : Direction.rightToLeftDeny;
+  if (diff < 0) return canPrev ? Direction.leftToRight : Direction.leftToRightDeny;
+  return Direction.none;
+}
 
 export interface PageDragProps {
-  sink: EventSink<SlideUpdate>;
+  sink: StreamController<SlideUpdate>;
   canPrev: boolean;
   canNext: boolean;
   cal: EffectCal;
 }
 
-// How far a press must move sideways before it is a drag rather than a tap.
-const SLOP = { touch: 8, pen: 8, mouse: 3 } as Record<string, number>;
-
-export class PageDragState {
-  dragStart: { x: number; y: number } | null = null;
-  direction = Direction.none;
-  /** The press: where it went down, until it moves far enough to be a drag. */
-  press: { id: number; x: number; slop: number } | null = null;
-  /** A drag that began while a turn was still running: it neither turns nor is refused. */
-  ignored = false;
-  /** The last press was a drag: its click must not reach the tap detector. */
-  dragged = false;
-
-  constructor(public props: PageDragProps) {}
-
-  onDragStart(x: number, y: number): void {
-    this.dragStart = { x, y };
-    this.props.cal.dragStart(x);
-    this.direction = Direction.none;
-    this.ignored = this.props.cal.updateType !== UpdateType.none;
-  }
-
-  onDragUpdate(x: number): void {
-    if (!this.dragStart || this.ignored) return;
-    const { canNext, canPrev, cal, sink } = this.props;
-    const diff = this.dragStart.x - x;
-    if (this.direction === Direction.none) {
-      if (diff > 0) this.direction = canNext ? Direction.rightToLeft : Direction.rightToLeftDeny;
-      else if (diff < 0) this.direction = canPrev ? Direction.leftToRight : Direction.leftToRightDeny;
-    }
-    if (this.direction === Direction.rightToLeft || this.direction === Direction.leftToRight) {
-      cal.dragUpdate(x);
-      sink.add(slideUpdate(UpdateType.dragging, this.direction, diff));
-    }
-  }
-
-  onDragEnd(): void {
-    if (!this.dragStart) return;
-    const { cal, sink } = this.props;
-    if (this.ignored) {
-      // Nothing of this drag reached the turn in progress.
-    } else if (this.direction === Direction.leftToRightDeny || this.direction === Direction.rightToLeftDeny) {
-      sink.add(slideUpdate(UpdateType.doneDragging, this.direction));
-      cal.direction = Direction.none;
-    } else {
-      cal.dragEnd();
-      sink.add(slideUpdate(UpdateType.doneDragging, Direction.none));
-    }
-    this.dragStart = null;
-    this.ignored = false;
-  }
+interface DragState {
+  pointerId: number;
+  startX: number;
+  direction: Direction;
 }
 
-export function PageDrag(props: PageDragProps) {
-  const ref = useRef<PageDragState | null>(null);
-  const s = (ref.current ??= new PageDragState(props));
-  s.props = props;
+export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
+  const drag = useRef<DragState | null>(null);
+  // Read at the moment of each movement, so a render in between never leaves a stale value.
+  const latest = useRef({ canPrev, canNext });
+  latest.current = { canPrev, canNext };
 
-  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (s.press || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    s.press = { id: e.pointerId, x: e.clientX, slop: SLOP[e.pointerType] ?? 8 };
-    s.dragged = false;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!s.press || e.pointerId !== s.press.id) return;
-    if (!s.dragStart) {
-      if (Math.abs(e.clientX - s.press.x) <= s.press.slop) return;
-      s.dragged = true;
-      s.onDragStart(e.clientX, e.clientY);
-      return;
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    // A drag that starts while a turn is still animating is left alone: it would otherwise reset
+    // the running turn's direction and lose the page change.
+    if (cal.updateType !== UpdateType.none) return;
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, direction: Direction.none };
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      /* the pointer may already be gone */
     }
-    s.onDragUpdate(e.clientX);
+    cal.dragStart({ screenX: e.clientX });
   };
-  const up = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!s.press || e.pointerId !== s.press.id) return;
-    s.press = null;
-    s.onDragEnd();
-  };
-  const click = (e: ReactMouseEvent) => {
-    if (s.dragged) {
-      e.stopPropagation();
-      e.preventDefault();
-      s.dragged = false;
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const diff = d.startX - e.clientX;
+    if (d.direction === Direction.none) d.direction = dragDirection(diff, latest.current.canPrev, latest.current.canNext);
+    if (d.direction === Direction.rightToLeft || d.direction === Direction.leftToRight) {
+      cal.dragUpdate({ screenX: e.clientX });
+      sink.add(slideUpdate(UpdateType.dragging, d.direction, diff));
     }
   };
+
+  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = null;
+    if (d.direction === Direction.leftToRightDeny || d.direction === Direction.rightToLeftDeny) {
+      sink.add(slideUpdate(UpdateType.doneDragging, d.direction));
+      cal.direction = Direction.none;
+    } else {
+      cal.dragEnd({ screenX: e.clientX });
+      sink.add(slideUpdate(UpdateType.doneDragging, Direction.none));
+    }
+  };
+
   return (
     <div
       data-testid="page-drag"
-      style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-      onClickCapture={click}
+      style={{ position: 'absolute', inset: 0, zIndex: 3, touchAction: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
     />
   );
 }

@@ -1,19 +1,10 @@
-// The events that the page-turn machinery passes around.
+// The events between the drag layer, the turn animation and the page-turn view.
 
-export enum ActionType {
-  JumpPage = 'JumpPage',
-}
-
-/** A command from the page controller to the view: value 1 is the next page, 0 the previous one. */
-export interface EffectPageBloc {
-  type: ActionType;
-  value: number;
-}
-
-/** rightToLeft is a forward turn (the finger moves left), leftToRight a backward one; the deny members are refused turns. */
 export enum Direction {
   none = 'none',
+  /** A backward turn: the finger moves to the right. */
   leftToRight = 'leftToRight',
+  /** A forward turn: the finger moves to the left. */
   rightToLeft = 'rightToLeft',
   leftToRightDeny = 'leftToRightDeny',
   rightToLeftDeny = 'rightToLeftDeny',

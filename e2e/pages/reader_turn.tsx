@@ -1,0 +1,101 @@
+// Test-only page: the page-turn view over numbered coloured boxes, driven like the reading screen
+// drives it (a new controller at every rebuild, keeping the page). Query: mode, pages, page,
+// chapter, last (chapter index of the book's last chapter), heavy (text spans per page, for the benchmark).
+import { memo, useMemo, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/main.css';
+import { Config } from '../../src/reader/config';
+import { EffectPageController } from '../../src/reader/overlap/effect_page_controller';
+import { EffectView } from '../../src/reader/overlap/effect_view';
+import { ToastLayer } from '../../src/widget/toast';
+
+const q = new URLSearchParams(location.search);
+const num = (k: string, d: number) => (q.has(k) ? Number(q.get(k)) : d);
+Config.instance.mode = num('mode', 2);
+const pages = num('pages', 5);
+const heavy = num('heavy', 0);
+const colours = ['#f4c7c3', '#c6e2c0', '#c3d6f4', '#f4e6c3', '#e0c3f4'];
+
+const log: string[] = [];
+let builds = 0;
+const host: { controller: EffectPageController | null } = { controller: null };
+
+// Memoised like the reader's own pages, which are laid out in advance and keyed by their record.
+const PageBox = memo(function PageBox({ index }: { index: number }) {
+  builds++;
+  const loading = index < 0 || index >= pages;
+  return (
+    <div
+      data-page={loading ? 'loading' : index}
+      style={{ position: 'absolute', inset: 0, background: loading ? '#ddd' : colours[index % colours.length], fontSize: 64, padding: 24, overflow: 'hidden' }}
+    >
+      {loading ? '正在加载，请稍后...' : index}
+      {heavy > 0 && (
+        <div style={{ fontSize: 18, lineHeight: 1.8 }}>
+          {Array.from({ length: heavy }, (_, i) => (
+            <span key={i}>字{(index * 31 + i) % 10}</span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function Host() {
+  const [rev, setRev] = useState(0);
+  const prev = useRef<EffectPageController | null>(null);
+  const controller = useMemo(() => {
+    const c = new EffectPageController(
+      (p) => {
+        log.push(`page ${p}`);
+        setRev((r) => r + 1);
+      },
+      (d) => log.push(`chapter ${d}`),
+      prev.current?.curPage ?? num('page', 0),
+      pages,
+      { id: 'c' },
+    );
+    prev.current = c;
+    return c;
+    // A new controller at every rebuild, as the reading screen makes one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rev]);
+  controller.upData(pages, { id: 'c' }, num('chapter', 0), num('last', 1));
+  host.controller = controller;
+  return <EffectView controller={controller} builder={(i) => <PageBox index={i} />} />;
+}
+
+/** The page box that is seen at (x, y): the first painted page under the drag layer. */
+function pageAt(x = 195, y = 422): string | null {
+  const el = document.elementsFromPoint(x, y).find((e) => (e as HTMLElement).dataset.page !== undefined) as HTMLElement | undefined;
+  return el?.dataset.page ?? null;
+}
+
+function boxX(page: number | string): number | null {
+  const el = document.querySelector(`[data-page="${page}"]`);
+  return el ? el.getBoundingClientRect().x : null;
+}
+
+Object.assign(window, {
+  turn: {
+    get controller() {
+      return host.controller!;
+    },
+    log,
+    get builds() {
+      return builds;
+    },
+    pageAt,
+    boxX,
+  },
+});
+
+createRoot(document.getElementById('root')!).render(
+  <>
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <Host />
+    </div>
+    <ToastLayer />
+  </>,
+);
+document.title = 'turn ready';

@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { afterEach, expect, test } from 'vitest';
+import { openApp, type Session } from './harness';
+
+let s: Session | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+async function open(query: string): Promise<Page> {
+  s = await openApp({ path: `/e2e/pages/reader_turn.html?${query}` });
+  await s.page.waitForFunction(() => document.title === 'turn ready');
+  return s.page;
+}
+
+const Y = 400;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const log = (page: Page) => page.evaluate(() => [...(window as any).turn.log]);
+const pageAt = (page: Page) => page.evaluate(() => (window as any).turn.pageAt());
+const boxX = (page: Page, p: number | string) => page.evaluate((p) => (window as any).turn.boxX(p), p);
+const toast = (page: Page) => page.getByTestId('toast').textContent({ timeout: 2000 });
+
+/** A one-finger drag through the given x positions (pointer events of type touch). */
+async function touchDrag(page: Page, xs: number[]) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y: Y }] });
+  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function mouseDrag(page: Page, xs: number[], beforeUp?: () => Promise<void>) {
+  await page.mouse.move(xs[0], Y);
+  await page.mouse.down();
+  for (const x of xs.slice(1)) await page.mouse.move(x, Y, { steps: 4 });
+  await beforeUp?.();
+  await page.mouse.up();
+}
+
+test('drags: a forward drag ending 1 px left of its start turns (touch); one ending right of it drops back (mouse)', async () => {
+  const page = await open('mode=2');
+  await touchDrag(page, [300, 250, 150, 299]);
+  await expect.poll(() => log(page)).toEqual(['page 1']);
+  expect(await pageAt(page)).toBe('1');
+
+  // While held, the page follows the finger; released right of the start, it drops back at once.
+  await mouseDrag(page, [300, 200, 305], async () => {
+    await mouseDragCheck(page);
+  });
+  expect(await boxX(page, 2)).toBe(0);
+  expect(await pageAt(page)).toBe('1');
+  await sleep(300);
+  expect(await log(page)).toEqual(['page 1']);
+  expect(await page.getByTestId('toast').count()).toBe(0);
+});
+
+async function mouseDragCheck(page: Page) {
+  // At x 305 the forward turn is clamped at its rest position; the moving page is page 1 on top.
+  expect(await boxX(page, 1)).toBe(0);
+  await page.mouse.move(200, Y);
+  expect(await boxX(page, 1)).toBe(-100);
+  await page.mouse.move(305, Y);
+}
+
+test('a second command or a drag during the 200 ms turn is ignored', async () => {
+  const page = await open('mode=2');
+  await page.evaluate(() => (window as any).turn.controller.nextPage());
+  await sleep(60);
+  await page.evaluate(() => (window as any).turn.controller.nextPage());
+  await mouseDrag(page, [300, 100]);
+  await sleep(500);
+  expect(await log(page)).toEqual(['page 1']);
+  expect(await pageAt(page)).toBe('1');
+  expect(await page.getByTestId('toast').count()).toBe(0);
+});
+
+test('mode 1: the next page shows at once, the previous one only after 200 ms', async () => {
+  const page = await open('mode=1&page=2');
+  // Frame by frame in the page: the time from the command until the page seen changes.
+  const change = (cmd: 'nextPage' | 'previousPage') =>
+    page.evaluate(
+      (cmd) =>
+        new Promise<{ frames: number; ms: number; page: string }>((resolve) => {
+          const t = (window as any).turn;
+          const before = t.pageAt();
+          const t0 = performance.now();
+          let frames = 0;
+          t.controller[cmd]();
+          const check = () => {
+            frames++;
+            const now = t.pageAt();
+            if (now !== before) resolve({ frames, ms: performance.now() - t0, page: now });
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+      cmd,
+    );
+  const next = await change('nextPage');
+  expect([next.page, next.frames]).toEqual(['3', 1]);
+  await expect.poll(() => log(page)).toEqual(['page 3']);
+  const prev = await change('previousPage');
+  expect(prev.page).toBe('2');
+  expect(prev.frames).toBeGreaterThan(1);
+  expect(prev.ms).toBeGreaterThanOrEqual(190);
+});
+
+test('mode 3: the under page sits at 0 when the offset is exactly 0, else one width right of the moving page', async () => {
+  const page = await open('mode=3');
+  expect([await boxX(page, 0), await pageAt(page)]).toEqual([0, '0']);
+  await page.evaluate(() => (window as any).turn.controller.nextPage());
+  await expect.poll(() => log(page)).toEqual(['page 1']);
+  expect([await boxX(page, 1), await pageAt(page)]).toEqual([0, '1']);
+
+  await page.mouse.move(300, Y);
+  await page.mouse.down();
+  await page.mouse.move(200, Y, { steps: 4 });
+  expect([await boxX(page, 1), await boxX(page, 2)]).toEqual([-100, 290]);
+  await page.mouse.move(300, Y, { steps: 4 });
+  expect([await boxX(page, 1), await boxX(page, 2)]).toEqual([0, 0]);
+  expect(await pageAt(page)).toBe('1');
+  await page.mouse.up();
+
+  // A backward turn leaves its rest offset at -width; the page on screen is still at 0.
+  await touchDrag(page, [100, 200, 300]);
+  await expect.poll(() => log(page)).toEqual(['page 1', 'page 0']);
+  expect([await boxX(page, 0), await pageAt(page)]).toEqual([0, '0']);
+});
+
+test('at the ends of the book a drag does not move the page and shows its toast', async () => {
+  let page = await open('mode=2&page=0&chapter=0');
+  await touchDrag(page, [100, 200, 300]);
+  expect(await toast(page)).toBe('当前已是第一章了');
+  expect([await pageAt(page), await log(page)]).toEqual(['0', []]);
+  await s!.close();
+
+  page = await open('mode=3&pages=5&page=4&chapter=1&last=1');
+  await mouseDrag(page, [300, 200, 100], async () => {
+    expect(await boxX(page, 4)).toBe(0);
+  });
+  expect(await toast(page)).toBe('当前已是最后一章了');
+  expect([await pageAt(page), await log(page)]).toEqual(['4', []]);
+});
