@@ -38,8 +38,14 @@ async function mouseDrag(page: Page, xs: number[], beforeUp?: () => Promise<void
   await page.mouse.up();
 }
 
-test('drags: a forward drag ending 1 px left of its start turns (touch); one ending right of it drops back (mouse)', async () => {
+test('drags: a forward drag ending 1 px left of its start turns (touch); one ending right of it drops back (mouse); jitter is no drag', async () => {
   const page = await open('mode=2');
+  // Under 18 px a movement is a tap's, left to the reading view.
+  await mouseDrag(page, [100, 83]);
+  await touchDrag(page, [300, 310, 317]);
+  await sleep(300);
+  expect([await log(page), await pageAt(page)]).toEqual([[], '0']);
+
   await touchDrag(page, [300, 250, 150, 299]);
   await expect.poll(() => log(page)).toEqual(['page 1']);
   expect(await pageAt(page)).toBe('1');
@@ -141,4 +147,17 @@ test('at the ends of the book a drag does not move the page and shows its toast'
   });
   expect(await toast(page)).toBe('当前已是最后一章了');
   expect([await pageAt(page), await log(page)]).toEqual(['4', []]);
+});
+
+test('crossing a chapter end shows the loading page and asks for the neighbouring chapter', async () => {
+  const page = await open('mode=3&pages=5&page=4&chapter=1&last=2');
+  await touchDrag(page, [300, 200, 100]);
+  await expect.poll(() => log(page)).toEqual(['chapter 1', 'page 5']);
+  expect(await pageAt(page)).toBe('loading');
+
+  await page.evaluate(() => (window as any).turn.controller.jumpToPage(0));
+  expect(await pageAt(page)).toBe('0');
+  await mouseDrag(page, [100, 200, 300]);
+  await expect.poll(() => log(page)).toEqual(['chapter 1', 'page 5', 'page 0', 'chapter 0', 'page -1']);
+  expect(await pageAt(page)).toBe('loading');
 });
