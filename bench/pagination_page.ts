@@ -32,6 +32,18 @@ async function main() {
   const canvas = document.getElementById('page') as HTMLCanvasElement;
   paintPage(canvas, firstPages[0], devicePixelRatio);
   const firstPageMs = performance.now() - t0;
+  // Where the cold time goes: measuring every distinct character once, then a warm run.
+  measurer.clear();
+  const m0 = performance.now();
+  const distinct = new Set(first.content);
+  for (const ch of distinct) measurer.width(fontString(c.fontSize, 400), ch);
+  const coldMeasureMs = performance.now() - m0;
+  const w0 = performance.now();
+  new PageBreaker(first, { window }).splitPage();
+  const warmMs = performance.now() - w0;
+  const p0 = performance.now();
+  paintPage(canvas, firstPages[1], devicePixelRatio);
+  const paintMs = performance.now() - p0;
 
   const picked = all.filter((ch) => ch.content.length >= 5000).slice(0, Number(new URLSearchParams(location.search).get('n') ?? 12));
   const rows: unknown[] = [];
@@ -50,7 +62,7 @@ async function main() {
     const refMs = performance.now() - r0;
     rows.push({ chapter: ch.title, chars: ch.content.length, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
-  (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
+  (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
 }
 
 main().catch((e) => {
