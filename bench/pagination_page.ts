@@ -47,6 +47,10 @@ async function main() {
 
   const picked = all.filter((ch) => ch.content.length >= 5000).slice(0, Number(new URLSearchParams(location.search).get('n') ?? 12));
   const rows: unknown[] = [];
+  // Both paths run once untimed first, so neither is timed while its code is still being compiled.
+  const warm = new PageBreaker(picked[0], { window });
+  warm.splitPage();
+  referenceSplitPage(warm);
   for (const ch of picked) {
     const b = new PageBreaker(ch, { window });
     const fastPages = b.splitPage();
@@ -57,9 +61,11 @@ async function main() {
       reps++;
     }
     const fastMs = (performance.now() - f0) / reps;
-    const r0 = performance.now();
     const refPages = referenceSplitPage(b);
-    const refMs = performance.now() - r0;
+    const r0 = performance.now();
+    referenceSplitPage(b);
+    referenceSplitPage(b);
+    const refMs = (performance.now() - r0) / 2;
     rows.push({ chapter: ch.title, chars: ch.content.length, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
   (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
