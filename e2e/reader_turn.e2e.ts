@@ -81,14 +81,16 @@ test('mode 1: the next page shows at once, the previous one only after 200 ms', 
   const change = (cmd: 'nextPage' | 'previousPage') =>
     page.evaluate(
       (cmd) =>
-        new Promise<{ ms: number; page: string }>((resolve) => {
+        new Promise<{ frames: number; ms: number; page: string }>((resolve) => {
           const t = (window as any).turn;
           const before = t.pageAt();
           const t0 = performance.now();
+          let frames = 0;
           t.controller[cmd]();
           const check = () => {
+            frames++;
             const now = t.pageAt();
-            if (now !== before) resolve({ ms: performance.now() - t0, page: now });
+            if (now !== before) resolve({ frames, ms: performance.now() - t0, page: now });
             else requestAnimationFrame(check);
           };
           requestAnimationFrame(check);
@@ -96,11 +98,11 @@ test('mode 1: the next page shows at once, the previous one only after 200 ms', 
       cmd,
     );
   const next = await change('nextPage');
-  expect(next.page).toBe('3');
-  expect(next.ms).toBeLessThan(100);
+  expect([next.page, next.frames]).toEqual(['3', 1]);
   await expect.poll(() => log(page)).toEqual(['page 3']);
   const prev = await change('previousPage');
   expect(prev.page).toBe('2');
+  expect(prev.frames).toBeGreaterThan(1);
   expect(prev.ms).toBeGreaterThanOrEqual(190);
 });
 

@@ -70,6 +70,20 @@ test('bottom sheet: fixed height at the bottom, replaced by a second sheet, clos
   await expect.poll(() => sheet.count()).toBe(0);
 });
 
+test('the busy layer over a covered page takes the taps meant for it', async () => {
+  const { page } = await open('busy');
+  const button = page.getByRole('button', { name: /^taps/ });
+  const box = (await button.boundingBox())!;
+  await page.getByTestId('loading-cover').waitFor();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  expect(await button.innerText()).toBe('taps 0');
+  await page.evaluate(() => (window as any).setBusy(false));
+  await page.getByTestId('loading-cover').waitFor({ state: 'detached' });
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(() => button.innerText()).toBe('taps 1');
+});
+
 test('a toast raised by a page outlives it, in the centre of the screen', async () => {
   const { page } = await open('toast');
   await page.getByRole('button', { name: '打开' }).tap();
@@ -98,7 +112,12 @@ test('cover: cached as a file in the temporary directory and shown after a reloa
   await expect.poll(files).toHaveLength(1);
   expect(asked('/covers/1.svg')).toBe(1);
 
+  // The browser's own HTTP cache would also spare the fetch: with it off, only the file can.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.reload();
   await expect.poll(drawn).toBe(true);
   expect(asked('/covers/1.svg')).toBe(1);
+  await cdp.detach();
 });

@@ -1,6 +1,6 @@
 // Runs every check and suite, then prints one closing line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +26,8 @@ function check(name, args) {
 
 function suite(name, config) {
   const report = resolve(root, `.tmp/${name}-report.json`);
+  // A report left by an earlier run must not stand in for this one.
+  rmSync(report, { force: true });
   const ok = step(name, [bin('vitest/vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
   if (!existsSync(report)) {
     failed++;

@@ -1,7 +1,7 @@
 // Test-only page: the page-turn view over numbered coloured boxes, driven like the reading screen
 // drives it (a new controller at every rebuild, keeping the page). Query: mode, pages, page,
 // chapter, last (chapter index of the book's last chapter), heavy (text spans per page, for the benchmark).
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import { Config } from '../../src/reader/config';
@@ -20,7 +20,8 @@ const log: string[] = [];
 let builds = 0;
 const host: { controller: EffectPageController | null } = { controller: null };
 
-function PageBox({ index }: { index: number }) {
+// Memoised like the reader's own pages, which are laid out in advance and keyed by their record.
+const PageBox = memo(function PageBox({ index }: { index: number }) {
   builds++;
   const loading = index < 0 || index >= pages;
   return (
@@ -38,7 +39,7 @@ function PageBox({ index }: { index: number }) {
       )}
     </div>
   );
-}
+});
 
 function Host() {
   const [rev, setRev] = useState(0);

@@ -5,6 +5,7 @@ import '../../src/main.css';
 import { Common } from '../../src/common/common';
 import { NetUtils } from '../../src/net/net_utils';
 import { replaceBottomSheet, showModalBottomSheet, useCloseSheet } from '../../src/widget/bottom_sheet';
+import { LoadingContainer } from '../../src/widget/loading_container';
 import { NovelCoverImage } from '../../src/widget/novel_cover_image';
 import { PageStack, PageStackView } from '../../src/widget/page_stack';
 import { PagedListView, usePagedList } from '../../src/widget/paged_list';
@@ -91,7 +92,23 @@ function CoverDemo() {
   );
 }
 
-const demos: Record<string, () => React.ReactNode> = { list: ListDemo, sheet: SheetDemo, toast: ToastDemo, cover: CoverDemo };
+function BusyDemo() {
+  const [taps, setTaps] = useState(0);
+  const [busy, setBusy] = useState(true);
+  (window as any).setBusy = setBusy;
+  const child = (
+    <button type="button" style={{ margin: 40, height: 60 }} onClick={() => setTaps((n) => n + 1)}>
+      taps {taps}
+    </button>
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <LoadingContainer child={child} isLoading={busy} cover errorState={{ on: false }} />
+    </div>
+  );
+}
+
+const demos: Record<string, () => React.ReactNode> = { list: ListDemo, sheet: SheetDemo, toast: ToastDemo, cover: CoverDemo, busy: BusyDemo };
 const Demo = demos[new URLSearchParams(location.search).get('demo') ?? 'list'] ?? ListDemo;
 void PageStack.replace(() => <Demo />);
 

@@ -61,7 +61,7 @@ describe('update check', () => {
     expect(await Chapter.downList(2)).toHaveLength(1);
     expect(sent('/api/source/index').sort()).toEqual([1, 5]);
     expect(sent('/api/novel/content').sort()).toEqual([1, 5]);
-    expect(p.books[0]).toMatchObject({ chapterCount: 101, chapterNew: record(1).chapter_title, updateTime: expect.any(Number) });
+    expect(p.books[0]).toMatchObject({ chapterCount: record(1).chapter_count, chapterNew: record(1).chapter_title, updateTime: expect.any(Number) });
 
     // Nothing changed on the server, and the mark comes back all the same.
     BookShelf.update({ isUpdate: 0 }, 5);

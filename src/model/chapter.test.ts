@@ -66,7 +66,7 @@ describe('chapter list', () => {
     expect(await listRows(bookId)).toHaveLength(rows);
     expect(await Chapter.list(bookId)).toEqual(list);
     expect(sent('/api/novel/chapter_list')).toHaveLength(1);
-    expect(sent('/api/novel/chapter_list')[0].query).toEqual({ id: String(bookId), api_key: 'k' });
+    expect(Object.entries(sent('/api/novel/chapter_list')[0].query)).toEqual([['id', String(bookId)], ['api_key', 'k']]);
   });
 
   test('an empty server list is stored as one empty chunk and then answered from the table', async () => {
@@ -123,7 +123,7 @@ describe('chapter text', () => {
     const again = (await Chapter.chapter(50, key))!;
     expect(sent('/api/novel/chapter')).toHaveLength(requests);
     for (const k of ['bookId', 'chapter_id', 'id', 'title', 'content']) expect(again[k]).toEqual(fetched[k]);
-    expect(sent('/api/novel/chapter')[0].query).toEqual({ id: '50', key, api_key: 'k' });
+    expect(Object.entries(sent('/api/novel/chapter')[0].query)).toEqual([['id', '50'], ['key', key], ['api_key', 'k']]);
   });
 
   test('a stored text is found by chapter id and key together', async () => {

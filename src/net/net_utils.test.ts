@@ -134,4 +134,11 @@ describe('ordered decoding', () => {
   test('strings with escapes and a list at the path', () => {
     expect(orderedMemberValues('{"data":["a\\"b\\u4e2d", 1.5e2, null, true]}', ['data'])).toEqual(['a"b中', 150, null, true]);
   });
+  test('a member named __proto__ is kept as a member, as JSON.parse keeps it', () => {
+    const text = '{"data":{"1":{"__proto__":{"id":"x"},"id":"k"}}}';
+    const [item] = orderedMemberValues(text, ['data']) as Record<string, unknown>[];
+    expect(Object.getPrototypeOf(item)).toBe(Object.prototype);
+    expect(Object.keys(item)).toEqual(['__proto__', 'id']);
+    expect(item).toEqual(JSON.parse(text).data['1']);
+  });
 });

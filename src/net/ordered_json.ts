@@ -86,7 +86,8 @@ function plain(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(plain);
   if (isEntries(v)) {
     const o: Record<string, unknown> = {};
-    for (const [k, x] of v.entries) o[k] = plain(x);
+    // Defined, not assigned: a member named "__proto__" stays a member, as JSON.parse keeps it.
+    for (const [k, x] of v.entries) Object.defineProperty(o, k, { value: plain(x), enumerable: true, writable: true, configurable: true });
     return o;
   }
   return v;

@@ -54,31 +54,42 @@ async function firstPage(limit?: number) {
   await waitFor(() => expect(rows()).toBeGreaterThan(0));
 }
 
+/** The catalogue as one page, asked past the list (the request log is cleared after it). */
+async function catalogue(): Promise<string[]> {
+  const first = await NetUtils.get(PATH, { data: { order: 'hits desc', limit: 1, page: 1 } });
+  const all = await NetUtils.get(PATH, { data: { order: 'hits desc', limit: (first!.body as any).data.total, page: 1 } });
+  server.ctx.requests.length = 0;
+  return (all!.body as any).data.data.map((b: any) => String(b.title));
+}
+
 describe('paging against the development server', () => {
   test('three pages are walked to the end row; one request at a time; nothing past the end', async () => {
-    await firstPage();
-    expect(rows()).toBe(10);
+    const titles = await catalogue();
+    // A page size that makes three pages of whatever the catalogue holds (it has at least 25 books).
+    const limit = Math.ceil(titles.length / 3);
+    await firstPage(limit);
+    expect(rows()).toBe(limit);
     expect(footer()).toBe('正在加载，请稍后...');
     scrollTo(399.5); // more than 200 from the end
     expect(pagesAsked()).toEqual([1]);
     scrollTo(400);
     scrollTo(600); // a second event while page 2 is on its way
-    await waitFor(() => expect(rows()).toBe(20));
+    await waitFor(() => expect(rows()).toBe(2 * limit));
     expect(pagesAsked()).toEqual([1, 2]);
     scrollTo(600);
-    await waitFor(() => expect(rows()).toBe(25));
+    await waitFor(() => expect(rows()).toBe(titles.length));
     expect(footer()).toBe('已经到底了没有内容了');
     scrollTo(600);
     scrollTo(600);
     await new Promise((r) => setTimeout(r, 50));
     expect(pagesAsked()).toEqual([1, 2, 3]);
-    const all = await NetUtils.get(PATH, { data: { order: 'hits desc', limit: 30, page: 1 } });
-    expect(screen.getAllByTestId('page-row').map((r) => r.textContent)).toEqual((all!.body as any).data.data.map((b: any) => b.title));
+    expect(screen.getAllByTestId('page-row').map((r) => r.textContent)).toEqual(titles);
   });
 
   test('a single page sends one request and ends at once', async () => {
-    await firstPage(30);
-    expect(rows()).toBe(25);
+    const titles = await catalogue();
+    await firstPage(titles.length);
+    expect(rows()).toBe(titles.length);
     expect(footer()).toBe('已经到底了没有内容了');
     scrollTo(600);
     await new Promise((r) => setTimeout(r, 50));

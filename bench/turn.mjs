@@ -1,0 +1,155 @@
+// Page-turn benchmark (not a test): frame intervals in chromium at phone size while pages turn by
+// command and by touch drag in the cover and slide modes, beside an idle baseline of the same run,
+// without and with a 4x CPU slowdown. Usage: npm run bench:turn
+/* global window, document, requestAnimationFrame -- the callbacks run in the page */
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startDevServer } from '../dev-server/server.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
+const FRAME_MS = 16.7;
+const TURNS = 12;
+const SPANS = 600; // text spans per page, so that re-rendering a page would cost a real page's work
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// Starts recording rAF intervals in the page; the answer of stopFrames() is the list of intervals.
+const startFrames = (page) =>
+  page.evaluate(() => {
+    const w = window;
+    w.frames = [];
+    w.recording = true;
+    w.buildsAtStart = w.turn.builds;
+    let last = null;
+    // An interval is a turn's when it ends on a frame with the moving page shown; the one that
+    // ends the turn (and builds the page after next) counts with the rest.
+    const loop = (t) => {
+      if (!w.recording) return;
+      const top = document.querySelector('[data-page-slot="top"]');
+      const moving = !!top && top.style.visibility === 'visible';
+      if (last !== null) w.frames.push({ ms: t - last, moving });
+      last = t;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+const stopFrames = (page) =>
+  page.evaluate(() => {
+    window.recording = false;
+    return { frames: window.frames, builds: window.turn.builds - window.buildsAtStart };
+  });
+
+async function touchDrag(cdp, xs, y = 420) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] });
+  for (const x of xs.slice(1)) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await sleep(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+// Chromium's frame timestamps jitter by a few tenths of a millisecond around the display interval.
+const JITTER_MS = 0.5;
+
+function figures(name, frames, builds, turns) {
+  const list = frames.map((f) => f.ms);
+  const sorted = [...list].sort((a, b) => a - b);
+  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  const over = list.filter((f) => f > FRAME_MS + JITTER_MS).length;
+  return {
+    name,
+    frames: list.length,
+    over: list.length ? over / list.length : 0,
+    mean: list.length ? list.reduce((a, b) => a + b, 0) / list.length : 0,
+    p50: q(0.5),
+    p95: q(0.95),
+    max: sorted.at(-1) ?? 0,
+    buildsPerTurn: turns ? builds / turns : null,
+  };
+}
+
+/** Two rows for a run of turns: the frames while a page moved, and the frames around them. */
+function split(name, { frames, builds }, turns) {
+  return [
+    figures(`${name}: turn`, frames.filter((f) => f.moving), builds, turns),
+    figures(`${name}: other`, frames.filter((f) => !f.moving), builds, null),
+  ];
+}
+
+async function measure(context, server, mode, throttle) {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/e2e/pages/reader_turn.html?mode=${mode}&pages=${TURNS * 4}&heavy=${SPANS}`);
+  await page.waitForFunction(() => document.title === 'turn ready');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await sleep(500);
+  const rows = [];
+
+  await startFrames(page);
+  await sleep(2000);
+  const idle = await stopFrames(page);
+  rows.push(figures('idle (baseline)', idle.frames, 0, null));
+
+  await startFrames(page);
+  for (let i = 0; i < TURNS; i++) {
+    await page.evaluate(() => window.turn.controller.nextPage());
+    await sleep(350);
+  }
+  rows.push(...split('command', await stopFrames(page), TURNS));
+
+  await startFrames(page);
+  for (let i = 0; i < TURNS; i++) {
+    await touchDrag(cdp, [330, 300, 260, 210, 160, 110, 60]);
+    await sleep(350);
+  }
+  rows.push(...split('touch drag', await stopFrames(page), TURNS));
+  await cdp.detach();
+  await page.close();
+  return rows;
+}
+
+const pct = (x) => `${(x * 100).toFixed(1)}%`;
+const ms = (x) => x.toFixed(1).padStart(6);
+
+try {
+  const out = join(scratch, 'dist');
+  execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  const server = await startDevServer({ staticDir: out });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    console.log(`page turns, ${SPANS} text spans per page; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
+    console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms  page renders/turn (all after the turn)');
+    for (const throttle of [1, 4]) {
+      for (const [mode, label] of [
+        [2, 'cover'],
+        [3, 'slide'],
+      ]) {
+        const rows = await measure(context, server, mode, throttle);
+        const base = rows[0].mean;
+        for (const r of rows) {
+          const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
+          console.log(
+            `${label.padEnd(6)} ${`${throttle}x`.padEnd(4)} ${r.name.padEnd(22)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.buildsPerTurn === null ? '-' : r.buildsPerTurn.toFixed(1)}`,
+          );
+        }
+      }
+    }
+  } finally {
+    await context.close();
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
