@@ -38,8 +38,14 @@ async function mouseDrag(page: Page, xs: number[], beforeUp?: () => Promise<void
   await page.mouse.up();
 }
 
-test('drags: a forward drag ending 1 px left of its start turns (touch); one ending right of it drops back (mouse)', async () => {
+test('drags: a forward drag ending 1 px left of its start turns (touch); one ending right of it drops back (mouse); jitter is no drag', async () => {
   const page = await open('mode=2');
+  // Under 18 px a movement is a tap's, left to the reading view.
+  await mouseDrag(page, [100, 83]);
+  await touchDrag(page, [300, 310, 317]);
+  await sleep(300);
+  expect([await log(page), await pageAt(page)]).toEqual([[], '0']);
+
   await touchDrag(page, [300, 250, 150, 299]);
   await expect.poll(() => log(page)).toEqual(['page 1']);
   expect(await pageAt(page)).toBe('1');

@@ -52,7 +52,10 @@ export function pageLayout(mode: number, controller: EffectPageController, cal: 
   if (mode === 1) {
     slots.push({ index: under, top: false, x: 0, visible: true, shadow: false });
   } else if (mode === 3) {
-    slots.push({ index: under, top: false, x: offset === 0 ? 0 : offset + windowWidth, visible: true, shadow: false });
+    // At rest the offset is 0 or -width, which puts the under page at 0 either way; saying so
+    // directly keeps it there when the window has changed width since the last turn.
+    const underX = idle || offset === 0 ? 0 : offset + windowWidth;
+    slots.push({ index: under, top: false, x: underX, visible: true, shadow: false });
     slots.push({ index: top, top: true, x: offset, visible: !idle, shadow: false });
   } else {
     slots.push({ index: under, top: false, x: 0, visible: true, shadow: false });
@@ -142,6 +145,8 @@ export function EffectView({ controller, builder }: EffectViewProps) {
     return () => sub.cancel();
   }, [controller, st]);
 
+  // A turn runs over the window's width at its start (the window may turn with the phone).
+  if (st.cal.updateType === UpdateType.none) st.cal.screenWidth = Screen.width;
   const mode = Config.instance.mode;
   const layout = pageLayout(mode, controller, st.cal, Screen.width);
   const moving = !layout.idle;

@@ -5,6 +5,12 @@ import type { EffectCal } from './effect_cal';
 import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
 import type { StreamController } from './stream';
 
+/**
+ * Horizontal movement before a drag counts: anything shorter is a tap for the reading view's
+ * detector (which takes movement under this as a tap), so a tap with a little jitter never turns.
+ */
+export const DRAG_SLOP = 18;
+
 /** The direction that the first horizontal movement of a drag fixes (`diff` = start x − x). */
 export function dragDirection(diff: number, canPrev: boolean, canNext: boolean): Direction {
   if (diff > 0) return canNext ? Direction.rightToLeft : Direction.rightToLeftDeny;
@@ -23,6 +29,8 @@ interface DragState {
   pointerId: number;
   startX: number;
   direction: Direction;
+  /** The movement has passed the slop; from then on every movement is an update. */
+  accepted: boolean;
 }
 
 export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
@@ -36,7 +44,7 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
     // A drag that starts while a turn is still animating is left alone: it would otherwise reset
     // the running turn's direction and lose the page change.
     if (cal.updateType !== UpdateType.none) return;
-    drag.current = { pointerId: e.pointerId, startX: e.clientX, direction: Direction.none };
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, direction: Direction.none, accepted: false };
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
@@ -49,6 +57,10 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     const diff = d.startX - e.clientX;
+    if (!d.accepted) {
+      if (Math.abs(diff) < DRAG_SLOP) return;
+      d.accepted = true;
+    }
     if (d.direction === Direction.none) d.direction = dragDirection(diff, latest.current.canPrev, latest.current.canNext);
     if (d.direction === Direction.rightToLeft || d.direction === Direction.leftToRight) {
       cal.dragUpdate({ screenX: e.clientX });
