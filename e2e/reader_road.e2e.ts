@@ -70,6 +70,32 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第四回');
 });
 
+test('a drag turns exactly one page; released right of its start it drops back', async () => {
+  s = await shelfWith(`books=1&pos=1:${KEY(3)}:0`);
+  const { page } = s;
+  await openRow(page, 1);
+  await touchDrag(page, [300, 200, 120, 299]);
+  await expect.poll(() => pageNumber(page)).toBe('第2页');
+  await page.waitForTimeout(400);
+  expect(await pageNumber(page)).toBe('第2页');
+  // Released right of its start, a forward drag drops back.
+  await touchDrag(page, [300, 200, 310]);
+  await page.waitForTimeout(400);
+  expect(await pageNumber(page)).toBe('第2页');
+});
+
+async function touchDrag(page: Page, xs: number[], y = 420) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] } as any);
+  await send('touchStart', xs[0]);
+  for (const x of xs.slice(1)) {
+    // Small steps, as a finger reports them.
+    await send('touchMove', x);
+  }
+  await send('touchEnd');
+  await cdp.detach();
+}
+
 test('the first page of the book and the last page of the last chapter refuse with their toasts', async () => {
   s = await shelfWith(`books=5&pos=5:500100:0`);
   const { page } = s;

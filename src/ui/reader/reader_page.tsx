@@ -11,6 +11,7 @@ import { StatusBar } from '../../platform/device/status_bar';
 import { Config } from '../../reader/config';
 import { EffectPageController } from '../../reader/overlap/effect_page_controller';
 import { EffectView } from '../../reader/overlap/effect_view';
+import { DRAG_SLOP } from '../../reader/overlap/page_drag';
 import { PageBreaker, type ContentPage } from '../../reader/page_breaker';
 import { contentPageKey, TextPage } from '../../reader/text_page';
 import { fontsReady, fontString } from '../../platform/text/fonts';
@@ -302,11 +303,15 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
           data-testid="reader-tap-area"
           style={{ position: 'absolute', inset: 0 }}
           onPointerDownCapture={(e) => (down.current = { x: e.clientX, y: e.clientY })}
+          onPointerMoveCapture={(e) => {
+            // Once the pointer has travelled past the slop it is a drag, wherever it ends.
+            const d = down.current;
+            if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) >= DRAG_SLOP) down.current = null;
+          }}
           onPointerUpCapture={(e) => {
             const d = down.current;
             down.current = null;
-            // A tap, not the end of a drag.
-            if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) < 18) onTap(e.clientX);
+            if (d) onTap(e.clientX);
           }}
         >
           {content}
