@@ -148,3 +148,16 @@ test('at the ends of the book a drag does not move the page and shows its toast'
   expect(await toast(page)).toBe('当前已是最后一章了');
   expect([await pageAt(page), await log(page)]).toEqual(['4', []]);
 });
+
+test('crossing a chapter end shows the loading page and asks for the neighbouring chapter', async () => {
+  const page = await open('mode=3&pages=5&page=4&chapter=1&last=2');
+  await touchDrag(page, [300, 200, 100]);
+  await expect.poll(() => log(page)).toEqual(['chapter 1', 'page 5']);
+  expect(await pageAt(page)).toBe('loading');
+
+  await page.evaluate(() => (window as any).turn.controller.jumpToPage(0));
+  expect(await pageAt(page)).toBe('0');
+  await mouseDrag(page, [100, 200, 300]);
+  await expect.poll(() => log(page)).toEqual(['chapter 1', 'page 5', 'page 0', 'chapter 0', 'page -1']);
+  expect(await pageAt(page)).toBe('loading');
+});

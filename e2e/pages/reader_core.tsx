@@ -1,0 +1,106 @@
+// Test-only page: one real chapter paginated and shown, page by page, in the page-turn view, with
+// a small page host (a new controller at every rebuild, taps on the left and right thirds) and
+// counters of view builds and text painting for the tests. "?mode=1|2|3&page=N".
+import { useMemo, useReducer, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../src/main.css';
+import raw from '../../dev-server/books/xiyouji/0001.txt?raw';
+import { fontsReady, fontString } from '../../src/platform/text/fonts';
+import { Config } from '../../src/reader/config';
+import { EffectPageController } from '../../src/reader/overlap/effect_page_controller';
+import { EffectView } from '../../src/reader/overlap/effect_view';
+import { PageBreaker, type ContentPage } from '../../src/reader/page_breaker';
+import { TextPage, contentPageKey } from '../../src/reader/text_page';
+import { Screen } from '../../src/res/screen';
+import { ToastLayer } from '../../src/widget/toast';
+
+const q = new URLSearchParams(location.search);
+const config = Config.instance;
+config.mode = Number(q.get('mode') ?? 2);
+const chapterIndex = Number(q.get('chapterIndex') ?? 0);
+const lastChapterIndex = Number(q.get('lastChapterIndex') ?? 0);
+
+const probe = {
+  builds: [] as { index: number; t: number }[],
+  pageChanges: [] as number[],
+  chapterChanges: [] as number[],
+  fillTexts: 0,
+  pageCount: 0,
+  host: null as null | { next(): void; previous(): void; controller(): EffectPageController },
+};
+(window as any).readerCore = probe;
+
+const fill = CanvasRenderingContext2D.prototype.fillText;
+CanvasRenderingContext2D.prototype.fillText = function (...a: Parameters<typeof fill>) {
+  probe.fillTexts++;
+  return fill.apply(this, a);
+};
+
+const nl = raw.indexOf('\n');
+const chapter = { id: '100001', title: raw.slice(0, nl).trim(), content: raw.slice(nl + 1) };
+
+function PageView({ page, index }: { page: ContentPage | undefined; index: number }) {
+  const theme = config.themes[config.readerColor];
+  const box = {
+    position: 'absolute' as const,
+    inset: 0,
+    background: `#${(theme.back & 0xffffff).toString(16).padStart(6, '0')}`,
+    padding: `${Screen.topSafeHeight + config.topOffset}px ${config.marginRight}px ${Screen.bottomSafeHeight + config.bottomOffset}px ${config.marginLeft}px`,
+  };
+  return (
+    <div style={box} data-page={index}>
+      {page ? <TextPage key={contentPageKey(page)} page={page} /> : <div data-loading>正在加载，请稍后...</div>}
+    </div>
+  );
+}
+
+function Host({ pages }: { pages: ContentPage[] }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const prev = useRef<EffectPageController | null>(null);
+  const start = Number(q.get('page') ?? 0);
+  // As the reading screen does: a new controller at every build, keeping the page of the last one.
+  const controller = new EffectPageController(
+    (p) => {
+      probe.pageChanges.push(p);
+      rebuild();
+    },
+    (d) => probe.chapterChanges.push(d),
+    prev.current ? prev.current.curPage : start,
+    pages.length,
+    chapter,
+  );
+  controller.upData(pages.length, chapter, chapterIndex, lastChapterIndex);
+  prev.current = controller;
+  probe.host = { next: () => controller.nextPage(), previous: () => controller.previousPage(), controller: () => prev.current! };
+  const builder = (index: number) => {
+    probe.builds.push({ index, t: performance.now() });
+    return <PageView page={pages[index]} index={index} />;
+  };
+  const onTap = (e: React.MouseEvent) => {
+    const x = e.clientX / Screen.width;
+    if (x > 0.33 && x < 0.66) return;
+    if (x >= 0.66) controller.nextPage();
+    else controller.previousPage();
+  };
+  return (
+    <div onClick={onTap} style={{ position: 'fixed', inset: 0 }}>
+      <EffectView builder={builder} controller={controller} />
+    </div>
+  );
+}
+
+function App({ pages }: { pages: ContentPage[] }) {
+  const stable = useMemo(() => pages, [pages]);
+  return (
+    <>
+      <Host pages={stable} />
+      <ToastLayer />
+    </>
+  );
+}
+
+await fontsReady([fontString(config.fontSize, 400), fontString(config.titleSize, 700)]);
+const pages = new PageBreaker(chapter).splitPage();
+probe.pageCount = pages.length;
+createRoot(document.getElementById('root')!).render(<App pages={pages} />);
+document.title = 'reader ready';

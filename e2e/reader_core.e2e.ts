@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, startServer, type DevServer } from './harness';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => server?.close());
+
+const probe = <T>(page: Page, f: string): Promise<T> => page.evaluate(`window.readerCore.${f}`) as Promise<T>;
+
+test('real pages in the page-turn view: painted sharp, a tap turns through the drag layer, nothing is built or painted while a page moves', async () => {
+  const s = await openApp({ server, path: '/e2e/pages/reader_core.html?mode=2' });
+  try {
+    const { page } = s;
+    await page.waitForFunction(() => document.title === 'reader ready');
+    await page.waitForSelector('[data-testid=effect-view] canvas');
+    expect(await probe<number>(page, 'pageCount')).toBeGreaterThan(5);
+    // Pages are painted at the device pixel ratio.
+    const ratio = await page.evaluate(() => {
+      const c = document.querySelector('[data-page-slot=under] canvas') as HTMLCanvasElement;
+      return c.width / c.getBoundingClientRect().width;
+    });
+    expect(ratio).toBeCloseTo(3, 1);
+
+    const painted = await probe<number>(page, 'fillTexts');
+    await page.mouse.click(350, 400);
+    await page.waitForTimeout(40);
+    const builds = (await probe<unknown[]>(page, 'builds')).length;
+    const moved = await page.evaluate(() => (document.querySelector('[data-page-slot=top]') as HTMLElement).style.transform);
+    await page.waitForTimeout(80);
+    const later = await page.evaluate(() => (document.querySelector('[data-page-slot=top]') as HTMLElement).style.transform);
+    expect(moved).not.toBe(later);
+    expect((await probe<unknown[]>(page, 'builds')).length).toBe(builds);
+    expect(await probe<number>(page, 'fillTexts')).toBe(painted);
+    await page.waitForFunction(() => (window as any).readerCore.pageChanges.length === 1);
+    expect(await probe<number[]>(page, 'pageChanges')).toEqual([1]);
+  } finally {
+    await s.close();
+  }
+});
