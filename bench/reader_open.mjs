@@ -1,7 +1,7 @@
 // Reader opening benchmark (not a test): the time from a tap on a shelf row to the first painted
 // page, for a chapter already stored on the device and for one fetched from the development
 // server, in headless chromium at phone size. Usage: npm run bench:reader
-/* global window, document, performance, requestAnimationFrame -- the callbacks run in the page */
+/* global window, document, requestAnimationFrame -- the callbacks run in the page */
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
