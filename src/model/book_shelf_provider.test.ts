@@ -69,6 +69,8 @@ describe('update check', () => {
     expect((await row(5)).isUpdate).toBe(0);
     await p.update();
     await vi.waitFor(async () => expect((await row(5)).isUpdate).toBe(1));
+    // Every request of both checks has arrived, so none spills into the next test's log.
+    await vi.waitFor(() => expect([sent('/api/source/index').length, sent('/api/novel/content').length]).toEqual([4, 4]));
   });
 
   test('the content check writes only when the chapter count changed', async () => {

@@ -75,6 +75,10 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
     if (d.direction === Direction.leftToRightDeny || d.direction === Direction.rightToLeftDeny) {
       sink.add(slideUpdate(UpdateType.doneDragging, d.direction));
       cal.direction = Direction.none;
+    } else if (d.direction === Direction.none) {
+      // No horizontal movement: a tap, which the reading view's tap detector turns into a command.
+      // Ending a drag here would cancel the turn that command has just started.
+      sink.add(slideUpdate(UpdateType.doneDragging, Direction.none));
     } else {
       cal.dragEnd({ screenX: e.clientX });
       sink.add(slideUpdate(UpdateType.doneDragging, Direction.none));

@@ -14,6 +14,7 @@ import { PageStack } from '../../widget/page_stack';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { showToastA } from '../../widget/toast';
 import { PlaceholderPage } from '../placeholder_page';
+import { ReaderPage } from '../reader/reader_page';
 
 type Row = Record<string, any>;
 
@@ -38,7 +39,7 @@ function titleView() {
 
 function openReader(row: Row) {
   return PageStack.push(() => (
-    <PlaceholderPage name="ReaderPage" detail={`${Number(row.bookId)} ${Number(row.chapterId) || 0} ${text(row.chapterKey)} ${Number(row.lastReadPage) || 0}`} />
+    <ReaderPage bookId={Number(row.bookId)} chapterId={Number(row.chapterId) || 0} chapterKey={text(row.chapterKey)} lastReadPage={Number(row.lastReadPage) || 0} />
   ));
 }
 

@@ -1,0 +1,148 @@
+import { afterEach, expect, test } from 'vitest';
+import { openApp, startServer, type DevServer, type Session } from './harness';
+
+let s: Session | undefined;
+let server: DevServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  await server?.close();
+  s = server = undefined;
+});
+
+const KEY = (n: number) => String(100000 + n);
+
+async function shelfWith(query: string, port = 0): Promise<Session> {
+  server = await startServer(port);
+  // Only the content check decides the marks here: the source index says "nothing new".
+  server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
+  const session = await openApp({ server, path: `/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&${query}` });
+  await session.page.getByText('seeded').waitFor();
+  await session.page.goto(server.url + '/');
+  await session.page.getByRole('tablist').waitFor({ timeout: 5000 });
+  return session;
+}
+
+type Page = Session['page'];
+const overlayTitle = (page: Page) => page.getByTestId('reader-overlay').first().locator('div').first().innerText();
+const pageNumber = (page: Page) => page.getByTestId('reader-page-number').first().innerText();
+
+/** Taps the right or left third of the screen and waits out the turn. */
+async function tapSide(page: Page, side: 'left' | 'right' | 'middle') {
+  const x = side === 'left' ? 40 : side === 'right' ? 350 : 195;
+  await page.touchscreen.tap(x, 420);
+  await page.waitForTimeout(320);
+}
+
+async function openRow(page: Page, bookId: number) {
+  await page.locator(`[data-book-id="${bookId}"]`).tap();
+  await page.getByTestId('reader-overlay').first().waitFor();
+}
+
+test('opens at the saved place, crosses chapters both ways, saves the position and shows it on the shelf', async () => {
+  s = await shelfWith(`books=1&pos=1:${KEY(3)}:2`);
+  const { page } = s;
+  await openRow(page, 1);
+  expect(await overlayTitle(page)).toContain('第三回');
+  expect(await pageNumber(page)).toBe('第3页');
+
+  // Forward through the chapter until the next one shows.
+  let last = '';
+  for (let i = 0; i < 80 && (await overlayTitle(page)).includes('第三回'); i++) {
+    last = await pageNumber(page);
+    await tapSide(page, 'right');
+  }
+  await expect.poll(() => overlayTitle(page)).toContain('第四回');
+  expect(await pageNumber(page)).toBe('第1页');
+  // The next ten chapters are fetched in the background.
+  const fetched = () => new Set(server!.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter').map((r: any) => r.query.key));
+  await expect.poll(() => [4, 5, 13].every((n) => fetched().has(KEY(n)))).toBe(true);
+  expect(fetched().has(KEY(14))).toBe(false);
+
+  // Back from page 0 lands on the last page of the previous chapter.
+  await tapSide(page, 'left');
+  await expect.poll(() => overlayTitle(page)).toContain('第三回');
+  expect(await pageNumber(page)).toBe(last);
+
+  await tapSide(page, 'right');
+  await expect.poll(() => overlayTitle(page)).toContain('第四回');
+  await page.goBack();
+  await page.getByTestId('shelf-row').first().waitFor();
+  await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第四回');
+});
+
+test('a drag turns exactly one page; released right of its start it drops back', async () => {
+  s = await shelfWith(`books=1&pos=1:${KEY(3)}:0`);
+  const { page } = s;
+  await openRow(page, 1);
+  await touchDrag(page, [300, 200, 120, 299]);
+  await expect.poll(() => pageNumber(page)).toBe('第2页');
+  await page.waitForTimeout(400);
+  expect(await pageNumber(page)).toBe('第2页');
+  // Released right of its start, a forward drag drops back.
+  await touchDrag(page, [300, 200, 310]);
+  await page.waitForTimeout(400);
+  expect(await pageNumber(page)).toBe('第2页');
+});
+
+async function touchDrag(page: Page, xs: number[], y = 420) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] } as any);
+  await send('touchStart', xs[0]);
+  for (const x of xs.slice(1)) {
+    // Small steps, as a finger reports them.
+    await send('touchMove', x);
+  }
+  await send('touchEnd');
+  await cdp.detach();
+}
+
+test('the first page of the book and the last page of the last chapter refuse with their toasts', async () => {
+  s = await shelfWith(`books=5&pos=5:500100:0`);
+  const { page } = s;
+  // The row points at the last chapter; walk to its end.
+  await openRow(page, 5);
+  for (let i = 0; i < 40; i++) {
+    await tapSide(page, 'right');
+    if ((await page.getByTestId('toast').count()) > 0) break;
+  }
+  expect(await page.getByTestId('toast').innerText()).toBe('当前已是最后一章了');
+  await page.goBack();
+
+  await page.goto(`${server!.url}/e2e/pages/shelf_seed.html?api_key=${server!.ctx.apiKey}&pos=5:500001:0`);
+  await page.getByText('seeded').waitFor();
+  await page.goto(server!.url + '/');
+  await openRow(page, 5);
+  await tapSide(page, 'left');
+  await expect.poll(() => page.getByTestId('toast').innerText()).toBe('当前已是第一章了');
+  expect(await pageNumber(page)).toBe('第1页');
+});
+
+test('the update mark appears when chapters are added and goes when the book is opened', async () => {
+  s = await shelfWith(`books=1`);
+  const { page } = s;
+  await page.getByTestId('shelf-row').waitFor();
+  server!.ctx.library.addChapters(1, 2);
+  // Reloading the app starts the shelf check again.
+  await page.reload();
+  await expect.poll(() => page.getByTestId('update-mark').count(), { timeout: 8000 }).toBe(1);
+  await openRow(page, 1);
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('update-mark').count()).toBe(0);
+});
+
+test('with the server gone, a stored chapter opens and an unstored one shows the loading page; the middle tap still works', async () => {
+  s = await shelfWith(`books=1,2&pos=1:${KEY(3)}:0,2:200050:0`);
+  const { page } = s;
+  await openRow(page, 1); // fetches and stores the list and chapter 3
+  await page.goBack();
+  await server!.close();
+
+  await openRow(page, 1);
+  expect(await overlayTitle(page)).toContain('第三回');
+  await page.goBack();
+
+  await page.locator('[data-book-id="2"]').tap();
+  await page.getByTestId('reader-loading').waitFor();
+  await tapSide(page, 'middle');
+  await page.getByTestId('reader-menu').waitFor();
+});
