@@ -52,33 +52,72 @@ class JoinedBreaks implements BreakSeq {
 
 /**
  * Break opportunities of text[from, to) broken on its own (its start is the start of a text).
- * Between two ideographs there is always a break whatever surrounds them, so the breaker runs only
- * over the stretches between such pairs, restarted on the ideograph before each.
+ * Between two ideographs or common Chinese punctuation marks the decision depends on those two
+ * characters alone, whatever surrounds them, so it is asked of the breaker once per pair and
+ * remembered; the breaker runs only over the stretches between such pairs, restarted on the
+ * ideograph or letter before each.
  */
 export function findBreaks(text: string, from = 0, to = text.length, out = new Breaks(), after = -1): Breaks {
   if (to <= from) return out;
   let p = from + 1;
   while (p < to) {
-    if (isIdeograph(text.charCodeAt(p - 1)) && isIdeograph(text.charCodeAt(p))) {
-      if (p > after) out.push(p, false);
+    const a = text.charCodeAt(p - 1);
+    const b = text.charCodeAt(p);
+    if (isPairChar(a) && isPairChar(b)) {
+      if (p > after && pairBreaks(a, b)) out.push(p, false);
       p++;
       continue;
     }
-    // A stretch of other positions from p: break it from the ideograph before it (or the start).
-    let b = p;
-    while (b + 1 < to && !(isIdeograph(text.charCodeAt(b)) && isIdeograph(text.charCodeAt(b + 1)))) b++;
-    const r = p - 1 > from ? p - 1 : from;
+    // A stretch of other positions from p, broken from a restart character at or before p - 1.
+    let e = p;
+    while (e + 1 < to && !(isPairChar(text.charCodeAt(e)) && isPairChar(text.charCodeAt(e + 1)))) e++;
+    let r = p - 1;
+    while (r > from && r > p - 64 && !isRestartChar(text.charCodeAt(r))) r--;
+    if (r > from && !isRestartChar(text.charCodeAt(r))) {
+      // No restart character close by (a long run of digits or signs): break the rest plainly.
+      const lb = new LineBreaker(text.slice(from, to));
+      for (let x = lb.nextBreak(); x; x = lb.nextBreak()) {
+        const q = x.position + from;
+        if (q > after && q >= p) out.push(q, x.required);
+      }
+      return out;
+    }
     const lb = new LineBreaker(text.slice(r, to));
     for (let x = lb.nextBreak(); x; x = lb.nextBreak()) {
       const q = x.position + r;
-      if (q > b && q < to) break;
+      if (q > e && q < to) break;
       if (q > after && q >= p) out.push(q, x.required);
       if (q >= to) return out;
     }
-    p = b + 1;
+    p = e + 1;
   }
   if (to > after) out.push(to, from + 1 === to ? endsRequired(text, from, to) : false);
   return out;
+}
+
+// Ideographs, and Chinese punctuation that is neither a quotation mark nor part of a number.
+const PAIR_PUNCTUATION = '，。、；：！？…—（）《》〈〉「」『』【】';
+const pairPunct = new Set([...PAIR_PUNCTUATION].map((c) => c.charCodeAt(0)));
+
+export function isPairChar(c: number): boolean {
+  return isIdeograph(c) || pairPunct.has(c);
+}
+
+const pairCache = new Map<number, boolean>();
+
+/** Whether the breaker allows a break between these two characters (asked once per pair). */
+function pairBreaks(a: number, b: number): boolean {
+  const k = a * 65536 + b;
+  let v = pairCache.get(k);
+  if (v === undefined) {
+    if (isIdeograph(a) && isIdeograph(b)) v = true;
+    else {
+      const lb = new LineBreaker(String.fromCharCode(a, b));
+      v = lb.nextBreak()?.position === 1;
+    }
+    pairCache.set(k, v);
+  }
+  return v;
 }
 
 function endsRequired(text: string, from: number, to: number): boolean {
