@@ -63,14 +63,16 @@ export function findBreaks(text: string, from = 0, to = text.length, out = new B
   while (p < to) {
     const a = text.charCodeAt(p - 1);
     const b = text.charCodeAt(p);
-    if (isPairChar(a) && isPairChar(b)) {
-      if (p > after && pairBreaks(a, b)) out.push(p, false);
+    const ka = KIND[a];
+    const kb = KIND[b];
+    if (ka !== 0 && kb !== 0) {
+      if (p > after && pairBreaks(ka, kb)) out.push(p, false);
       p++;
       continue;
     }
     // A stretch of other positions from p, broken from a restart character at or before p - 1.
     let e = p;
-    while (e + 1 < to && !(isPairChar(text.charCodeAt(e)) && isPairChar(text.charCodeAt(e + 1)))) e++;
+    while (e + 1 < to && !(KIND[text.charCodeAt(e)] !== 0 && KIND[text.charCodeAt(e + 1)] !== 0)) e++;
     let r = p - 1;
     while (r > from && r > p - 64 && !isRestartChar(text.charCodeAt(r))) r--;
     if (r > from && !isRestartChar(text.charCodeAt(r))) {
@@ -95,29 +97,31 @@ export function findBreaks(text: string, from = 0, to = text.length, out = new B
   return out;
 }
 
-// Ideographs, and Chinese punctuation that is neither a quotation mark nor part of a number.
+// Ideographs, and Chinese punctuation that is neither a quotation mark nor part of a number. The
+// breaker decides between two of them by their classes alone, the same for every ideograph.
 const PAIR_PUNCTUATION = '，。、；：！？…—（）《》〈〉「」『』【】';
-const pairPunct = new Set([...PAIR_PUNCTUATION].map((c) => c.charCodeAt(0)));
+// 0: not a pair character; 1: an ideograph; 2 + i: the i-th mark above.
+const KIND = new Uint8Array(65536);
+KIND.fill(1, 0x3400, 0x4dc0);
+KIND.fill(1, 0x4e00, 0xa000);
+[...PAIR_PUNCTUATION].forEach((c, i) => (KIND[c.charCodeAt(0)] = 2 + i));
+const SAMPLE_OF_KIND = ['', '中', ...PAIR_PUNCTUATION];
+const KINDS = SAMPLE_OF_KIND.length;
+// Per pair of kinds: 0 unknown, 1 a break, 2 none; asked of the breaker the first time.
+const pairTable = new Uint8Array(KINDS * KINDS);
 
 export function isPairChar(c: number): boolean {
-  return isIdeograph(c) || pairPunct.has(c);
+  return c < 65536 && KIND[c] !== 0;
 }
 
-const pairCache = new Map<number, boolean>();
-
-/** Whether the breaker allows a break between these two characters (asked once per pair). */
-function pairBreaks(a: number, b: number): boolean {
-  const k = a * 65536 + b;
-  let v = pairCache.get(k);
-  if (v === undefined) {
-    if (isIdeograph(a) && isIdeograph(b)) v = true;
-    else {
-      const lb = new LineBreaker(String.fromCharCode(a, b));
-      v = lb.nextBreak()?.position === 1;
-    }
-    pairCache.set(k, v);
+function pairBreaks(ka: number, kb: number): boolean {
+  const k = ka * KINDS + kb;
+  let v = pairTable[k];
+  if (v === 0) {
+    const lb = new LineBreaker(SAMPLE_OF_KIND[ka] + SAMPLE_OF_KIND[kb]);
+    v = pairTable[k] = lb.nextBreak()?.position === 1 ? 1 : 2;
   }
-  return v;
+  return v === 1;
 }
 
 function endsRequired(text: string, from: number, to: number): boolean {
