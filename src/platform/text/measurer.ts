@@ -104,7 +104,7 @@ export class CachedMeasurer implements TextMeasurer {
   private lastMap: Map<string, number> | undefined;
   private fontMetrics = new Map<string, FontMetrics>();
   private chars = new Map<string, Float64Array>();
-  private pairs = new Map<string, Map<number, number>>();
+  private pairs = new Map<string, Map<number, Map<number, number>>>();
 
   constructor(readonly inner: TextMeasurer) {}
 
@@ -157,13 +157,17 @@ export class CachedMeasurer implements TextMeasurer {
     const twos = pairs;
     return (a, b) => {
       if (b - a === 2) {
-        // Two units: a character and its punctuation mark, the commonest piece after a single one.
-        const k = text.charCodeAt(a) * 65536 + text.charCodeAt(a + 1);
-        let w = twos.get(k);
-        if (w === undefined) {
-          if (twos.size > 50000) twos.clear();
-          twos.set(k, (w = this.width(font, text.slice(a, b))));
+        // Two units: a character and its punctuation mark, the commonest piece after a single one
+        // (keyed by small integers: by the first unit, then the second).
+        const c = text.charCodeAt(a);
+        let row = twos.get(c);
+        if (!row) {
+          if (twos.size > 20000) twos.clear();
+          twos.set(c, (row = new Map()));
         }
+        const d = text.charCodeAt(a + 1);
+        let w = row.get(d);
+        if (w === undefined) row.set(d, (w = this.width(font, text.slice(a, b))));
         return w;
       }
       if (b - a !== 1) return this.width(font, text.slice(a, b));
