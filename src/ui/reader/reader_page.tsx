@@ -360,6 +360,7 @@ function Reader({ bookId, chapter, pages, lastReadPage }: { bookId: number; chap
   useEffect(
     () => () => {
       controllerRef.current?.close();
+      if (readerKey.current?.pageController === controllerRef.current) readerKey.current = null;
       void appNotifiers.of(BookShelfProvider).updateList();
     },
     [],
