@@ -7,6 +7,7 @@ if (r.error) {
   console.error(r.error);
   process.exit(1);
 }
+console.log(`cold: measuring ${r.distinct} distinct characters ${r.coldMeasureMs.toFixed(1)} ms; paginating with warm widths ${r.warmMs.toFixed(1)} ms; painting a page ${r.paintMs.toFixed(1)} ms`);
 console.log(`first page on screen (cold: ${r.firstChars} characters, ${r.firstPages} pages, paginated and painted): ${r.firstPageMs.toFixed(1)} ms\n`);
 console.log('chars  pages  reference ms  fast ms  ratio  same  chapter');
 let worst = Infinity;

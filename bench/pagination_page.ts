@@ -32,9 +32,25 @@ async function main() {
   const canvas = document.getElementById('page') as HTMLCanvasElement;
   paintPage(canvas, firstPages[0], devicePixelRatio);
   const firstPageMs = performance.now() - t0;
+  // Where the cold time goes: measuring every distinct character once, then a warm run.
+  measurer.clear();
+  const m0 = performance.now();
+  const distinct = new Set(first.content);
+  for (const ch of distinct) measurer.width(fontString(c.fontSize, 400), ch);
+  const coldMeasureMs = performance.now() - m0;
+  const w0 = performance.now();
+  new PageBreaker(first, { window }).splitPage();
+  const warmMs = performance.now() - w0;
+  const p0 = performance.now();
+  paintPage(canvas, firstPages[1], devicePixelRatio);
+  const paintMs = performance.now() - p0;
 
   const picked = all.filter((ch) => ch.content.length >= 5000).slice(0, Number(new URLSearchParams(location.search).get('n') ?? 12));
   const rows: unknown[] = [];
+  // Both paths run once untimed first, so neither is timed while its code is still being compiled.
+  const warm = new PageBreaker(picked[0], { window });
+  warm.splitPage();
+  referenceSplitPage(warm);
   for (const ch of picked) {
     const b = new PageBreaker(ch, { window });
     const fastPages = b.splitPage();
@@ -45,12 +61,14 @@ async function main() {
       reps++;
     }
     const fastMs = (performance.now() - f0) / reps;
-    const r0 = performance.now();
     const refPages = referenceSplitPage(b);
-    const refMs = performance.now() - r0;
+    const r0 = performance.now();
+    referenceSplitPage(b);
+    referenceSplitPage(b);
+    const refMs = (performance.now() - r0) / 2;
     rows.push({ chapter: ch.title, chars: ch.content.length, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
-  (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
+  (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
 }
 
 main().catch((e) => {

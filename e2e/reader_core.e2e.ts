@@ -40,3 +40,23 @@ test('real pages in the page-turn view: painted sharp, a tap turns through the d
     await s.close();
   }
 });
+
+test('the one tall page of the continuous mode is painted in tiles, only near the screen', async () => {
+  const s = await openApp({ server, path: '/e2e/pages/reader_core.html?mode=4' });
+  try {
+    const { page } = s;
+    await page.waitForFunction(() => document.title === 'reader ready');
+    const tiles = () =>
+      page.evaluate(() => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid=scroll] canvas')].map((c) => c.width > 0));
+    await page.waitForFunction(() => (document.querySelector('[data-testid=scroll] canvas') as HTMLCanvasElement | null)?.width);
+    const first = await tiles();
+    expect(first.length).toBeGreaterThan(4);
+    expect(first[0]).toBe(true);
+    expect(first.at(-1)).toBe(false);
+    await page.evaluate(() => document.querySelector('[data-testid=scroll]')!.scrollTo(0, 1e9));
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLCanvasElement>('[data-testid=scroll] canvas')].at(-1)!.width > 0);
+    expect((await tiles())[0]).toBe(false);
+  } finally {
+    await s.close();
+  }
+});

@@ -1,6 +1,7 @@
 // Test-only page: one real chapter paginated and shown, page by page, in the page-turn view, with
 // a small page host (a new controller at every rebuild, taps on the left and right thirds) and
-// counters of view builds and text painting for the tests. "?mode=1|2|3&page=N".
+// counters of view builds and text painting for the tests. "?mode=1|2|3&page=N"; "?mode=4" shows
+// the chapter as the one tall page of the continuous mode in a scrolling box.
 import { useMemo, useReducer, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
@@ -99,8 +100,18 @@ function App({ pages }: { pages: ContentPage[] }) {
   );
 }
 
+function Scroll({ page }: { page: ContentPage }) {
+  return (
+    <div data-testid="scroll" style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
+      <div style={{ height: page.height, padding: `0 ${config.marginRight}px 0 ${config.marginLeft}px` }}>
+        <TextPage page={page} />
+      </div>
+    </div>
+  );
+}
+
 await fontsReady([fontString(config.fontSize, 400), fontString(config.titleSize, 700)]);
 const pages = new PageBreaker(chapter).splitPage();
 probe.pageCount = pages.length;
-createRoot(document.getElementById('root')!).render(<App pages={pages} />);
+createRoot(document.getElementById('root')!).render(config.mode === 4 ? <Scroll page={pages[0]} /> : <App pages={pages} />);
 document.title = 'reader ready';

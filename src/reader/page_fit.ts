@@ -74,7 +74,7 @@ export class PageFitter {
   ) {
     for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) this.lf.push(i);
     const font = body.font;
-    this.width = (a, b) => measurer.rangeWidth(font, text, a, b);
+    this.width = measurer.rangeWidthOf(font, text);
     this.lineH = lineBox(body, measurer).height;
     this.spacerH = lineBox(spacer, measurer).height;
   }

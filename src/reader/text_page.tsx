@@ -74,6 +74,8 @@ function Tile({ page, top, height, dpr }: { page: ContentPage; top: number; heig
   return (
     <canvas
       ref={ref}
+      width={0}
+      height={0}
       style={{ position: 'absolute', left: -BLEED, top: top - BLEED, width: pageWidth(page) + 2 * BLEED, height: height + 2 * BLEED, pointerEvents: 'none' }}
     />
   );

@@ -146,6 +146,20 @@ export class CachedMeasurer implements TextMeasurer {
     return b - a === 1 ? this.charWidth(font, text.charCodeAt(a)) : this.width(font, text.slice(a, b));
   }
 
+  /** rangeWidth for one font and text, with the font's tables looked up once. */
+  rangeWidthOf(font: string, text: string): (a: number, b: number) => number {
+    let t = this.chars.get(font);
+    if (!t) this.chars.set(font, (t = new Float64Array(65536).fill(NaN)));
+    const table = t;
+    return (a, b) => {
+      if (b - a !== 1) return this.width(font, text.slice(a, b));
+      const code = text.charCodeAt(a);
+      let w = table[code];
+      if (w !== w) w = table[code] = this.inner.width(font, String.fromCharCode(code));
+      return w;
+    };
+  }
+
   metrics(font: string): FontMetrics {
     let m = this.fontMetrics.get(font);
     if (!m) {

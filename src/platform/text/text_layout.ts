@@ -266,7 +266,7 @@ export class TextPainter {
       while (ri < runs.length - 1 && runs[ri].end <= ps) ri++;
       const single = runs[ri].end >= pe;
       const width: RangeWidth = single
-        ? ((font) => (a: number, b: number) => m.rangeWidth(font, str, a, b))(runs[ri].style.font)
+        ? m.rangeWidthOf(runs[ri].style.font, str)
         : (a, b) => {
             let w = 0;
             for (let k = ri; k < runs.length && runs[k].start < b; k++) {
