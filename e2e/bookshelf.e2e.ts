@@ -1,25 +1,12 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, startServer, type DevServer, type Session } from './harness';
+import { openApp, openShelf, type Session } from './harness';
 
 let s: Session | undefined;
-let server: DevServer | undefined;
 afterEach(async () => {
   await s?.close();
-  await server?.close();
-  s = server = undefined;
+  s = undefined;
 });
 
-/** Seeds the shelf of a fresh profile through the test-only page, then opens the app. */
-async function shelfWith(query: string): Promise<Session> {
-  server = await startServer();
-  // Only the content check decides the marks here: the source index says "nothing new".
-  server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
-  const session = await openApp({ server, path: `/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&${query}` });
-  await session.page.getByText('seeded').waitFor();
-  await session.page.goto(server.url + '/');
-  await session.page.getByRole('tablist').waitFor({ timeout: 5000 });
-  return session;
-}
 
 test('an empty shelf shows the no-content view without a button', async () => {
   s = await openApp();
@@ -31,7 +18,7 @@ test('an empty shelf shows the no-content view without a button', async () => {
 });
 
 test('rows show progress, latest read first; new chapters raise the mark; delete removes the row', async () => {
-  s = await shelfWith('books=1,5&pos=1:100003:2');
+  s = await openShelf('books=1,5&pos=1:100003:2');
   const { page } = s;
   const rows = page.getByTestId('shelf-row');
   await expect.poll(() => rows.count()).toBe(2);
@@ -42,7 +29,7 @@ test('rows show progress, latest read first; new chapters raise the mark; delete
   await page.waitForTimeout(500);
   expect(await page.getByTestId('update-mark').count()).toBe(0);
 
-  server!.ctx.library.addChapters(5, 2);
+  s!.server.ctx.library.addChapters(5, 2);
   await pullToRefresh(page);
   await expect.poll(() => page.locator('[data-book-id="5"] [data-testid="update-mark"]').count()).toBe(1);
   expect(await page.locator('[data-book-id="1"] [data-testid="update-mark"]').count()).toBe(0);
@@ -58,7 +45,7 @@ test('rows show progress, latest read first; new chapters raise the mark; delete
 });
 
 test('the options sheet opens the detail page and shares title and address', async () => {
-  s = await shelfWith('books=2');
+  s = await openShelf('books=2');
   const { page } = s;
   await page.evaluate(() => {
     (window as any).__shared = null;

@@ -90,3 +90,23 @@ export function tempProfile(): { dir: string; dispose(): void } {
   const dir = mkdtempSync(join(existsSync(base) ? base : tmpdir(), 'profile-'));
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/**
+ * A fresh profile whose shelf holds the given books (through the test-only seed page), with the
+ * app opened on it. `query`: "books=1,2&pos=1:100003:2" (book : chapter key : page).
+ * Only the content check decides the update marks: the source index answers "nothing new".
+ */
+export async function openShelf(query: string): Promise<Session & { server: DevServer }> {
+  const server = await startServer();
+  server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
+  const session = await openApp({ server, path: `/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&${query}` });
+  await session.page.getByText('seeded').waitFor();
+  await session.page.goto(server.url + '/');
+  await session.page.getByRole('tablist').waitFor({ timeout: 5000 });
+  const close = session.close.bind(session);
+  session.close = async () => {
+    await close();
+    await server.close();
+  };
+  return session;
+}

@@ -1,26 +1,14 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, startServer, type DevServer, type Session } from './harness';
+import { openShelf, type Session } from './harness';
 
 let s: Session | undefined;
-let server: DevServer | undefined;
 afterEach(async () => {
   await s?.close();
-  await server?.close();
-  s = server = undefined;
+  s = undefined;
 });
 
 const KEY = (n: number) => String(100000 + n);
 
-async function shelfWith(query: string, port = 0): Promise<Session> {
-  server = await startServer(port);
-  // Only the content check decides the marks here: the source index says "nothing new".
-  server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
-  const session = await openApp({ server, path: `/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&${query}` });
-  await session.page.getByText('seeded').waitFor();
-  await session.page.goto(server.url + '/');
-  await session.page.getByRole('tablist').waitFor({ timeout: 5000 });
-  return session;
-}
 
 type Page = Session['page'];
 const overlayTitle = (page: Page) => page.getByTestId('reader-overlay').first().locator('div').first().innerText();
@@ -39,7 +27,7 @@ async function openRow(page: Page, bookId: number) {
 }
 
 test('opens at the saved place, crosses chapters both ways, saves the position and shows it on the shelf', async () => {
-  s = await shelfWith(`books=1&pos=1:${KEY(3)}:2`);
+  s = await openShelf(`books=1&pos=1:${KEY(3)}:2`);
   const { page } = s;
   await openRow(page, 1);
   expect(await overlayTitle(page)).toContain('第三回');
@@ -54,7 +42,7 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   await expect.poll(() => overlayTitle(page)).toContain('第四回');
   expect(await pageNumber(page)).toBe('第1页');
   // The next ten chapters are fetched in the background.
-  const fetched = () => new Set(server!.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter').map((r: any) => r.query.key));
+  const fetched = () => new Set(s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter').map((r: any) => r.query.key));
   await expect.poll(() => [4, 5, 13].every((n) => fetched().has(KEY(n)))).toBe(true);
   expect(fetched().has(KEY(14))).toBe(false);
 
@@ -71,7 +59,7 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
 });
 
 test('a drag turns exactly one page; released right of its start it drops back', async () => {
-  s = await shelfWith(`books=1&pos=1:${KEY(3)}:0`);
+  s = await openShelf(`books=1&pos=1:${KEY(3)}:0`);
   const { page } = s;
   await openRow(page, 1);
   await touchDrag(page, [300, 200, 120, 299]);
@@ -97,7 +85,7 @@ async function touchDrag(page: Page, xs: number[], y = 420) {
 }
 
 test('the first page of the book and the last page of the last chapter refuse with their toasts', async () => {
-  s = await shelfWith(`books=5&pos=5:500100:0`);
+  s = await openShelf(`books=5&pos=5:500100:0`);
   const { page } = s;
   // The row points at the last chapter; walk to its end.
   await openRow(page, 5);
@@ -108,9 +96,9 @@ test('the first page of the book and the last page of the last chapter refuse wi
   expect(await page.getByTestId('toast').innerText()).toBe('当前已是最后一章了');
   await page.goBack();
 
-  await page.goto(`${server!.url}/e2e/pages/shelf_seed.html?api_key=${server!.ctx.apiKey}&pos=5:500001:0`);
+  await page.goto(`${s!.server.url}/e2e/pages/shelf_seed.html?api_key=${s!.server.ctx.apiKey}&pos=5:500001:0`);
   await page.getByText('seeded').waitFor();
-  await page.goto(server!.url + '/');
+  await page.goto(s!.server.url + '/');
   await openRow(page, 5);
   await tapSide(page, 'left');
   await expect.poll(() => page.getByTestId('toast').innerText()).toBe('当前已是第一章了');
@@ -118,10 +106,10 @@ test('the first page of the book and the last page of the last chapter refuse wi
 });
 
 test('the update mark appears when chapters are added and goes when the book is opened', async () => {
-  s = await shelfWith(`books=1`);
+  s = await openShelf(`books=1`);
   const { page } = s;
   await page.getByTestId('shelf-row').waitFor();
-  server!.ctx.library.addChapters(1, 2);
+  s!.server.ctx.library.addChapters(1, 2);
   // Reloading the app starts the shelf check again.
   await page.reload();
   await expect.poll(() => page.getByTestId('update-mark').count(), { timeout: 8000 }).toBe(1);
@@ -131,11 +119,11 @@ test('the update mark appears when chapters are added and goes when the book is 
 });
 
 test('with the server gone, a stored chapter opens and an unstored one shows the loading page; the middle tap still works', async () => {
-  s = await shelfWith(`books=1,2&pos=1:${KEY(3)}:0,2:200050:0`);
+  s = await openShelf(`books=1,2&pos=1:${KEY(3)}:0,2:200050:0`);
   const { page } = s;
   await openRow(page, 1); // fetches and stores the list and chapter 3
   await page.goBack();
-  await server!.close();
+  await s!.server.close();
 
   await openRow(page, 1);
   expect(await overlayTitle(page)).toContain('第三回');

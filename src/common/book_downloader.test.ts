@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-// @ts-expect-error plain JavaScript module
-import { startDevServer } from '../../dev-server/server.mjs';
-import { freshDatabase } from '../db/testing';
-import { NetUtils } from '../net/net_utils';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { Chapter } from '../model/chapter';
 import { BookDownloader } from './book_downloader';
-import { Common } from './common';
 
-let server: { url: string; ctx: any; close(): Promise<void> };
-beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await freshDatabase();
-  Common.resetForTest();
-  Common.instance.apiUrl = server.url;
-  Common.instance.apiKey = 'k';
-  NetUtils.resetForTest();
+const devServer = serveDevServer();
+let server: TestServer;
+beforeEach(() => {
+  server = devServer();
   BookDownloader.resetForTest();
-  server.ctx.requests.length = 0;
   server.ctx.state.holdChapters = false;
   server.ctx.state.heldChapters = [];
 });

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-// @ts-expect-error plain JavaScript module
-import { startDevServer } from '../../dev-server/server.mjs';
-import { Common } from '../common/common';
-import { freshDatabase } from '../db/testing';
-import { NetUtils } from '../net/net_utils';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { BookShelf } from './book_shelf';
 import { BookShelfProvider } from './book_shelf_provider';
 import { Chapter } from './chapter';
 
-let server: { url: string; ctx: any; close(): Promise<void> };
-beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await freshDatabase();
-  Common.resetForTest();
-  Common.instance.apiUrl = server.url;
-  Common.instance.apiKey = 'k';
-  NetUtils.resetForTest();
-  server.ctx.faults.clear();
-  server.ctx.requests.length = 0;
+const devServer = serveDevServer();
+let server: TestServer;
+beforeEach(() => {
+  server = devServer();
 });
 
 const record = (id: number) => JSON.parse(JSON.stringify(server.ctx.library.book(id)));

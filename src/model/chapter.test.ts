@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-// @ts-expect-error plain JavaScript module
-import { startDevServer } from '../../dev-server/server.mjs';
-import { Common } from '../common/common';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { DBManager } from '../db/db_manager';
-import { freshDatabase } from '../db/testing';
-import { NetUtils } from '../net/net_utils';
 import { Chapter } from './chapter';
 
-let server: { url: string; ctx: any; close(): Promise<void> };
-beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
-  // A book whose server list is empty.
-  server.ctx.library.add({ id: 9, title: '空书', author: '无' }, []);
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await freshDatabase();
-  Common.resetForTest();
-  Common.instance.apiUrl = server.url;
-  Common.instance.apiKey = 'k';
-  NetUtils.resetForTest();
-  server.ctx.faults.clear();
-  server.ctx.requests.length = 0;
+// A book whose server list is empty.
+const devServer = serveDevServer({ onStart: (s) => s.ctx.library.add({ id: 9, title: '空书', author: '无' }, []) });
+let server: TestServer;
+beforeEach(() => {
+  server = devServer();
 });
 
 const sent = (path: string) => server.ctx.requests.filter((r: any) => r.path === path);

@@ -1,5 +1,6 @@
 // Closing the application: natively the app plugin exits; a web page cannot close itself, so it
 // stops showing anything instead.
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 type Listener = () => void;
@@ -8,9 +9,8 @@ const listeners = new Set<Listener>();
 
 export const AppControl = {
   close(): void {
-    const app = Capacitor.isNativePlatform() ? (Capacitor as any).Plugins?.App : undefined;
-    if (app?.exitApp) {
-      void app.exitApp();
+    if (Capacitor.isNativePlatform()) {
+      void App.exitApp();
       return;
     }
     closed = true;

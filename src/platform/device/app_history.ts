@@ -1,5 +1,7 @@
 // Ties the page stack to the browser history, so the back action (and Android's back button in
 // the wrapped app, which goes back in the WebView's history) pops the top page.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
 type BackHandler = () => void;
 
@@ -15,6 +17,11 @@ function flush(): void {
     queued--;
     history.pushState({ vorn: true }, '');
   }
+}
+
+if (hasWindow && Capacitor.isNativePlatform()) {
+  // Android's back button: back through the pages, and out of the app from the first one.
+  void App.addListener('backButton', ({ canGoBack }) => (canGoBack ? history.back() : void App.exitApp()));
 }
 
 if (hasWindow) {

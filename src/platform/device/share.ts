@@ -1,14 +1,14 @@
 // The platform's share sheet for plain text: the native plugin, the Web Share API, or the clipboard.
 import { Capacitor } from '@capacitor/core';
+import { Share as NativeShare } from '@capacitor/share';
 
 export type ShareResult = 'shared' | 'copied' | 'failed';
 
 export const Share = {
   async text(text: string): Promise<ShareResult> {
-    const plugin = Capacitor.isNativePlatform() ? (Capacitor as any).Plugins?.Share : undefined;
     try {
-      if (plugin?.share) {
-        await plugin.share({ text });
+      if (Capacitor.isNativePlatform()) {
+        await NativeShare.share({ text });
         return 'shared';
       }
       if (typeof navigator !== 'undefined' && navigator.share) {

@@ -217,6 +217,27 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     return item ? Chapter.chapter(Number(item.chapter_id), String(m.chapterKeys[index])) : Promise.resolve(null);
   };
 
+  /**
+   * Shows a fetched record at a page (the last one with 'last'; without a page, where the host
+   * stood before a refresh). Answers false when the view has gone meanwhile.
+   */
+  const show = (record: Json, page?: number | 'last'): boolean => {
+    if (!alive.current) return false;
+    m.chapter = record;
+    m.pages = loadChapter(record);
+    if (page !== undefined) {
+      const target = page === 'last' ? m.pages.length - 1 : page;
+      // A host taken away by a refresh comes back at that page instead of jumping there.
+      if (m.loading) {
+        m.hostPage = target;
+        savePosition(record, target, bookId);
+      } else readerKey.current?.pageController.jumpToPage(target);
+    }
+    m.loading = false;
+    rebuild();
+    return true;
+  };
+
   const handle: ReaderViewHandle = {
     hideMenu() {
       m.menuVisible = false;
@@ -228,25 +249,14 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       rebuild();
       // With the opening key missing from the list, the chapter on screen is the one to reload.
       const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey));
-      void request.then((record) => {
-        if (!record || !alive.current) return;
-        m.chapter = record;
-        m.pages = loadChapter(record);
-        m.loading = false;
-        rebuild();
-      });
+      void request.then((record) => record && show(record));
     },
     toChapter(index: number) {
       m.chapterIndex = index;
       readerKey.current?.pageController.jumpToPage(m.pages.length);
       rebuild();
       void fetchAt(index).then((record) => {
-        if (!record || !alive.current) return;
-        m.chapter = record;
-        m.pages = loadChapter(record);
-        m.loading = false;
-        readerKey.current?.pageController.jumpToPage(0);
-        rebuild();
+        if (!record || !show(record, 0)) return;
         savePosition(record, 0, bookId);
         void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
       });
@@ -255,26 +265,13 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       if (m.chapterIndex >= m.chapterKeys.length - 1) return;
       m.chapterIndex += 1;
       void fetchAt(m.chapterIndex).then((record) => {
-        if (!record || !alive.current) return;
-        m.chapter = record;
-        m.pages = loadChapter(record);
-        m.loading = false;
-        readerKey.current?.pageController.jumpToPage(0);
-        rebuild();
-        void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
+        if (record && show(record, 0)) void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
       });
     },
     previousChapter() {
       if (m.chapterIndex <= 0) return;
       m.chapterIndex -= 1;
-      void fetchAt(m.chapterIndex).then((record) => {
-        if (!record || !alive.current) return;
-        m.chapter = record;
-        m.pages = loadChapter(record);
-        m.loading = false;
-        readerKey.current?.pageController.jumpToPage(m.pages.length - 1);
-        rebuild();
-      });
+      void fetchAt(m.chapterIndex).then((record) => record && show(record, 'last'));
     },
     nextPage: () => readerKey.current?.nextPage(),
     previousPage: () => readerKey.current?.previousPage(),
@@ -360,6 +357,7 @@ function Reader({ bookId, chapter, pages, lastReadPage }: { bookId: number; chap
   useEffect(
     () => () => {
       controllerRef.current?.close();
+      if (readerKey.current?.pageController === controllerRef.current) readerKey.current = null;
       void appNotifiers.of(BookShelfProvider).updateList();
     },
     [],
