@@ -61,13 +61,19 @@ async function main() {
       reps++;
     }
     const fastMs = (performance.now() - f0) / reps;
+    // One plain layout of the whole text, for scale: the least any pagination must do.
+    const text = String(b.contentSpan.text);
+    b.layoutPageText(text);
+    const l0 = performance.now();
+    for (let i = 0; i < 5; i++) b.layoutPageText(text);
+    const onceMs = (performance.now() - l0) / 5;
     const work = { chars: 0 };
     const refPages = referenceSplitPage(b, work);
     const r0 = performance.now();
     referenceSplitPage(b);
     referenceSplitPage(b);
     const refMs = (performance.now() - r0) / 2;
-    rows.push({ chapter: ch.title, chars: ch.content.length, laidOut: work.chars / ch.content.length, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
+    rows.push({ chapter: ch.title, chars: ch.content.length, laidOut: work.chars / ch.content.length, onceMs, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
   (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
 }

@@ -7,6 +7,7 @@ import {
   Breaks,
   breaksFrom,
   findBreaks,
+  isRestartChar,
   restartPoint,
   stableLimit,
 } from '../platform/text/line_breaks';
@@ -31,7 +32,31 @@ class ParagraphLines {
     readonly start: number,
     readonly end: number,
     readonly breaks: BreakSeq,
+    /** Index of the first break after `start`. */
+    readonly firstBi = 0,
+    /** Up to here the breaks are those of a text that starts at `start`; past it, the paragraph's own. */
+    readonly freshUntil = start,
   ) {}
+
+  push(f: LineFit): void {
+    this.fits.push(f);
+    const n = this.reach.length;
+    this.reach.push(n > 0 ? Math.max(f.examinedEnd, this.reach[n - 1]) : f.examinedEnd);
+  }
+
+  /** Index of the fitted line that starts at pos, or -1. */
+  lineAt(pos: number): number {
+    let lo = 0;
+    let hi = this.fits.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const st = this.fits[mid].start;
+      if (st === pos) return mid;
+      if (st < pos) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return -1;
+  }
   get complete(): boolean {
     const n = this.fits.length;
     return n > 0 && this.fits[n - 1].end >= this.end;
@@ -66,6 +91,8 @@ export class PageFitter {
   private k0 = 0;
   private limit = 0;
   private walk: WalkPiece[] = [];
+  // The first paragraph of the page before: the next page may start inside it.
+  private lastFirst: WalkPiece | null = null;
 
   constructor(
     readonly text: string,
@@ -83,6 +110,7 @@ export class PageFitter {
 
   /** Starts a page at text position c whose text may be `limit` high (heights are compared rounded up). */
   startPage(c: number, limit: number): void {
+    this.lastFirst = this.walk[0] ?? null;
     this.c = c;
     this.k0 = this.pieceAt(c);
     this.limit = limit;
@@ -135,7 +163,23 @@ export class PageFitter {
   private paragraph(k: number): ParagraphLines {
     const ps = this.pieceStart(k);
     const pe = this.pieceEnd(k);
-    if (k === this.k0 && this.c > ps) return new ParagraphLines(this.c, pe, breaksFrom(this.text, this.c, pe, this.knownBreaks(k)));
+    if (k === this.k0 && this.c > ps) {
+      const c = this.c;
+      // A page that starts where a line of this paragraph started, on a character after which the
+      // breaker's state is fresh, has the lines that the last page already fitted from there on.
+      const before = this.lastFirst?.k === k ? this.lastFirst.lines : this.whole.get(k);
+      if (before && c > before.freshUntil && isRestartChar(this.text.charCodeAt(c))) {
+        const i = before.lineAt(c);
+        if (i > 0) {
+          const p = new ParagraphLines(c, pe, before.breaks, before.fits[i - 1].nextBi, c);
+          for (let j = i; j < before.fits.length; j++) p.push(before.fits[j]);
+          return p;
+        }
+      }
+      let r = c;
+      while (r < pe && !isRestartChar(this.text.charCodeAt(r))) r++;
+      return new ParagraphLines(c, pe, breaksFrom(this.text, c, pe, this.knownBreaks(k)), 0, r);
+    }
     let p = this.whole.get(k);
     if (!p) {
       p = new ParagraphLines(ps, pe, this.knownBreaks(k));
@@ -150,9 +194,7 @@ export class PageFitter {
       if (p.complete || (p.start >= p.end && p.fits.length > 0)) return false;
       const last = p.fits[p.fits.length - 1];
       const s = last ? last.end : p.start;
-      const f = fitLine(this.text, s, p.end, p.breaks, last ? last.nextBi : 0, this.maxWidth, this.width);
-      p.fits.push(f);
-      p.reach.push(Math.max(f.examinedEnd, p.reach.length ? p.reach[p.reach.length - 1] : 0));
+      p.push(fitLine(this.text, s, p.end, p.breaks, last ? last.nextBi : p.firstBi, this.maxWidth, this.width));
     }
     return true;
   }
@@ -241,7 +283,7 @@ export class PageFitter {
       if (out) this.collectLines(w, j, out);
       const s = j === 0 ? p.start : p.fits[j - 1].end;
       const tail = new Breaks();
-      for (let b = j === 0 ? 0 : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
+      for (let b = j === 0 ? p.firstBi : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
         const pos = p.breaks.pos(b);
         if (pos > q) break;
         if (pos > s) tail.push(pos, p.breaks.req(b));
