@@ -27,7 +27,7 @@ export function referenceSplitPage(b: PageBreaker, work?: { chars: number }): Co
       if (step === 0) break;
       lo = mid;
     }
-    const cut = settleCut(text, 0, lo);
+    const cut = settleCut(text, 0, lo, (n) => scroll || Math.ceil(b.layoutPageText(text.slice(0, n)).height) <= limit);
     let rest = text.slice(cut);
     if (rest.startsWith('\n')) rest = rest.slice(1);
     const pageText = text.slice(0, cut);

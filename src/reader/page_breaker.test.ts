@@ -6,6 +6,7 @@ import { referenceSplitPage } from '../../bench/pagination_reference';
 import { fixedWidthMeasurer, CachedMeasurer } from '../platform/text/measurer';
 import { nodeCanvasMeasurer } from '../platform/text/node_canvas';
 import { Config } from './config';
+import { resolveStyle } from '../platform/text/text_layout';
 import { type ContentPage, PageBreaker } from './page_breaker';
 
 const canvas = new CachedMeasurer(nodeCanvasMeasurer());
@@ -54,6 +55,13 @@ function checkInvariants(b: PageBreaker, pages: ContentPage[]) {
   pages.forEach((p, i) => {
     const t = pageText(p);
     expect(cleaned.startsWith(t, at)).toBe(true);
+    // A page ends where a line may break: the next one never opens with closing punctuation or
+    // the rest of a word (unless a page had to take what fits of a word longer than a page).
+    if (i > 0 && b.pageSize.width >= 200) {
+      expect('，。！？、；：”…'.includes(t[0])).toBe(false);
+      const word = /[a-z]+$/i.exec(cleaned.slice(0, at))?.[0].concat(/^[a-z]+/i.exec(t)?.[0] ?? '') ?? '';
+      if (/^[a-z]/i.test(t) && word.length > t.search(/[^a-z]|$/i)) expect(b.measurer.width(resolveStyle(b.contentSpan.style).font, word)).toBeGreaterThan(b.pageSize.width);
+    }
     at += t.length;
     if (cleaned[at] === '\n') at++;
     expect(p.titleHeight > 0).toBe(i === 0 && String(b.titleSpan.text).length > 0);

@@ -4,6 +4,7 @@
 import { Screen } from '../res/screen';
 import { textMeasurer } from '../platform/text/fonts';
 import { type CachedMeasurer, type TextMeasurer, cached } from '../platform/text/measurer';
+import { findBreaks, restartPoint, stableLimit } from '../platform/text/line_breaks';
 import { type TextSpan, type TextStyle, TextPainter, resolveStyle } from '../platform/text/text_layout';
 import { Config } from './config';
 import { PageFitter } from './page_fit';
@@ -146,7 +147,7 @@ export class PageBreaker {
         if (step === 0) break;
         lo = mid;
       }
-      const cut = settleCut(full, c, lo);
+      const cut = settleCut(full, c, lo, (n) => scroll || !fitter.tooTall(n));
       const pageText = full.slice(c, c + cut);
       let next = c + cut;
       if (full.charCodeAt(next) === 10) next++;
@@ -183,25 +184,63 @@ function plain(c: number): boolean {
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
- * Where a page really ends, given the longest prefix of text[c..] that fits: never inside a
- * character (a surrogate pair) or a grapheme (an emoji sequence, a letter and its accents), and
- * never empty while text is left, even on a page too small for one line.
+ * Where a page really ends, given the longest prefix of text[c..] that fits (`cut` units): the
+ * search measures a prefix as if the text stopped there, so its end may be no place to break a
+ * line at all, inside a word or a number or before a comma, and the next page would open with
+ * "，" or the rest of a word. The page ends instead at the last line break opportunity at or before
+ * the cut, when that still leaves text on the page and fits (`fits`); failing that, at least never
+ * inside a character or a grapheme; and a page is never empty while text is left.
  */
-export function settleCut(text: string, c: number, cut: number): number {
+export function settleCut(text: string, c: number, cut: number, fits: (n: number) => boolean): number {
   const at = c + cut;
-  if (cut > 0 && at < text.length && !(plain(text.charCodeAt(at - 1)) && (plain(text.charCodeAt(at)) || text.charCodeAt(at) === 10))) {
-    const from = Math.max(c, at - 32);
-    let last = from;
-    for (const g of graphemes.segment(text.slice(from, Math.min(text.length, at + 32)))) {
-      const b = from + g.index;
-      if (b > at) break;
-      last = b;
-    }
-    if (last > c && last < at) return last - c;
+  // Only blank text after the cut (the end of the chapter): nothing to keep together.
+  const blankRest = text.length - at < 256 && isBlank(text.slice(at));
+  if (cut > 0 && at < text.length && !blankRest) {
+    const b = lastBreakAtOrBefore(text, c, at);
+    if (b === at) return cut;
+    if (b > c && fits(b - c)) return b - c;
+    const g = lastGraphemeStart(text, c, at);
+    if (g > c && g < at) return g - c;
   }
   if (cut === 0 && c < text.length) {
     const g = graphemes.segment(text.slice(c, c + 32))[Symbol.iterator]().next().value;
     return g ? g.segment.length : 1;
   }
   return cut;
+}
+
+/** The last position p in (c, at] where a line may break in text[c..] (a paragraph end counts). */
+function lastBreakAtOrBefore(text: string, c: number, at: number): number {
+  const ps = Math.max(c, text.lastIndexOf('\n', at - 1) + 1);
+  if (at === ps || text.charCodeAt(at) === 10) return at;
+  let pe = text.indexOf('\n', at);
+  if (pe < 0) pe = text.length;
+  // The breaks of the paragraph as broken from its start (or the page's), read near the cut only.
+  let from = at - 1;
+  for (;;) {
+    const r = restartPoint(text, ps, from);
+    const to = Math.min(pe, at + 64);
+    const br = findBreaks(text, r, to);
+    const trusted = to === pe ? to : stableLimit(text, r, to);
+    let best = -1;
+    for (let i = 0; i < br.length; i++) {
+      const p = br.pos(i);
+      if (p > at || p > trusted) break;
+      best = p;
+    }
+    if (best > r || r === ps) return best > c ? best : -1;
+    from = r - 1;
+  }
+}
+
+function lastGraphemeStart(text: string, c: number, at: number): number {
+  if (plain(text.charCodeAt(at - 1)) && (plain(text.charCodeAt(at)) || text.charCodeAt(at) === 10)) return at;
+  const from = Math.max(c, at - 32);
+  let last = from;
+  for (const g of graphemes.segment(text.slice(from, Math.min(text.length, at + 32)))) {
+    const b = from + g.index;
+    if (b > at) break;
+    last = b;
+  }
+  return last;
 }
