@@ -61,12 +61,13 @@ async function main() {
       reps++;
     }
     const fastMs = (performance.now() - f0) / reps;
-    const refPages = referenceSplitPage(b);
+    const work = { chars: 0 };
+    const refPages = referenceSplitPage(b, work);
     const r0 = performance.now();
     referenceSplitPage(b);
     referenceSplitPage(b);
     const refMs = (performance.now() - r0) / 2;
-    rows.push({ chapter: ch.title, chars: ch.content.length, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
+    rows.push({ chapter: ch.title, chars: ch.content.length, laidOut: work.chars / ch.content.length, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
   (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
 }

@@ -2,7 +2,8 @@
 // whole prefix anew. Kept as the yardstick that the fast pagination must match cut for cut.
 import { type ContentPage, PageBreaker, isBlank, settleCut } from '../src/reader/page_breaker';
 
-export function referenceSplitPage(b: PageBreaker): ContentPage[] {
+/** `work.chars` counts the characters that the probes and pages lay out. */
+export function referenceSplitPage(b: PageBreaker, work?: { chars: number }): ContentPage[] {
   const pages: ContentPage[] = [];
   const scroll = b.config.mode === 4;
   const minHeight = b.minTextHeight();
@@ -17,6 +18,7 @@ export function referenceSplitPage(b: PageBreaker): ContentPage[] {
     for (;;) {
       const step = Math.trunc((hi - lo) / 2);
       const mid = lo + step;
+      if (work) work.chars += mid;
       const h = Math.ceil(b.layoutPageText(text.slice(0, mid)).height);
       if (!scroll && h > limit) {
         hi = mid;

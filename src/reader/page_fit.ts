@@ -25,6 +25,8 @@ import {
 /** The lines of one paragraph text[start, end), fitted on demand. */
 class ParagraphLines {
   readonly fits: LineFit[] = [];
+  /** The farthest examinedEnd among lines 0..j: it only grows, so it can be searched. */
+  readonly reach: number[] = [];
   constructor(
     readonly start: number,
     readonly end: number,
@@ -148,7 +150,9 @@ export class PageFitter {
       if (p.complete || (p.start >= p.end && p.fits.length > 0)) return false;
       const last = p.fits[p.fits.length - 1];
       const s = last ? last.end : p.start;
-      p.fits.push(fitLine(this.text, s, p.end, p.breaks, last ? last.nextBi : 0, this.maxWidth, this.width));
+      const f = fitLine(this.text, s, p.end, p.breaks, last ? last.nextBi : 0, this.maxWidth, this.width);
+      p.fits.push(f);
+      p.reach.push(Math.max(f.examinedEnd, p.reach.length ? p.reach[p.reach.length - 1] : 0));
     }
     return true;
   }
@@ -214,12 +218,22 @@ export class PageFitter {
       }
       // Lines whose fitting looked no farther than the stable limit are those of the prefix too.
       const q = stableLimit(this.text, p.start, end);
-      let j = 0;
-      for (; ; j++) {
-        if (!this.ensureLine(p, j)) break;
-        if (p.fits[j].examinedEnd > q) break;
-        if (!this.reachLine(w, j)) return null;
+      // The first line that looked past q (the last line looks at the paragraph's end, past q).
+      while (p.reach.length === 0 || p.reach[p.reach.length - 1] <= q) {
+        // Every line fitted so far is reused: once they overflow the page, so does the prefix.
+        const n = p.fits.length;
+        if (n > 0 && !this.reachLine(w, n - 1)) return null;
+        if (!this.ensureLine(p, n)) break;
       }
+      let lo = 0;
+      let hi = p.reach.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (p.reach[mid] > q) hi = mid;
+        else lo = mid + 1;
+      }
+      const j = lo;
+      if (j > 0 && !this.reachLine(w, j - 1)) return null;
       const y0 = j > 0 ? w.yAfter[j - 1] : w.y0;
       // The rest takes at least one more line.
       if (!out && Math.ceil(y0 + this.lineH) > limit) return null;

@@ -7,7 +7,7 @@ import { UnicodeTrie } from 'unicode-trie';
 import data from '../../../node_modules/linebreak/src/classes-trie-data.js';
 // @ts-expect-error no types for the breaker's internals
 import { CM, ID, AL, ZWJ, SA, SG, XX, AI } from '../../../node_modules/linebreak/src/classes.js';
-import { findBreaks, findBreaksPlain, isBaseChar, isIdeograph, isRestartChar } from './line_breaks';
+import { findBreaks, findBreaksPlain, isBaseChar, isIdeograph, isPairChar, isRestartChar } from './line_breaks';
 
 test('the class facts the layout relies on hold for the installed breaker', () => {
   const trie = new UnicodeTrie(data);
@@ -20,6 +20,8 @@ test('the class facts the layout relies on hold for the installed breaker', () =
     const c = cls(cp);
     // Every character the breaker skips as a mark is one the stable limit counts as a mark.
     if (c === CM || c === ZWJ) expect(isBaseChar(cp)).toBe(false);
+    // A pair character's flags never depend on what precedes it: no quotation marks, no numbers.
+    if (isPairChar(cp) && cp < 0x10000) expect(trie.get(cp) & 0x300).toBe(0);
     if (isRestartChar(cp) && cp < 0x10000) {
       expect(c).toBe(isIdeograph(cp) ? ID : AL);
       expect(trie.get(cp) & 0x300).toBe(0);
@@ -27,9 +29,9 @@ test('the class facts the layout relies on hold for the installed breaker', () =
   }
 });
 
-const piece = fc.constantFrom('中', '文', '，', '。', '“', '”', '……', '——', ' ', 'ab', '12', '(', ')', '😀', '\u0301', '\u200d', '\r', '\u3000', '、', '》', '《', '-', '%', '$');
+const piece = fc.constantFrom(...'中文，。“”‘’……——；：！？（）「」『』【】《》〈〉、 ab12()%$-.,'.split(''), '😀', '\u0301', '\u200d', '\r', '\u3000', '\u2028');
 
-test('breaking between ideograph pairs without the breaker finds what the breaker finds', () => {
+test('deciding breaks between ideographs and punctuation pair by pair finds what the breaker finds', () => {
   fc.assert(
     fc.property(fc.array(piece, { maxLength: 40 }), fc.nat(), (parts, cut) => {
       const text = parts.join('');
@@ -38,6 +40,6 @@ test('breaking between ideograph pairs without the breaker finds what the breake
       const b = findBreaksPlain(text, from, text.length);
       expect([a.p, a.r]).toEqual([b.p, b.r]);
     }),
-    { numRuns: 3000 },
+    { numRuns: 5000 },
   );
 });

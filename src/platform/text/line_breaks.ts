@@ -52,33 +52,76 @@ class JoinedBreaks implements BreakSeq {
 
 /**
  * Break opportunities of text[from, to) broken on its own (its start is the start of a text).
- * Between two ideographs there is always a break whatever surrounds them, so the breaker runs only
- * over the stretches between such pairs, restarted on the ideograph before each.
+ * Between two ideographs or common Chinese punctuation marks the decision depends on those two
+ * characters alone, whatever surrounds them, so it is asked of the breaker once per pair and
+ * remembered; the breaker runs only over the stretches between such pairs, restarted on the
+ * ideograph or letter before each.
  */
 export function findBreaks(text: string, from = 0, to = text.length, out = new Breaks(), after = -1): Breaks {
   if (to <= from) return out;
   let p = from + 1;
   while (p < to) {
-    if (isIdeograph(text.charCodeAt(p - 1)) && isIdeograph(text.charCodeAt(p))) {
-      if (p > after) out.push(p, false);
+    const a = text.charCodeAt(p - 1);
+    const b = text.charCodeAt(p);
+    const ka = KIND[a];
+    const kb = KIND[b];
+    if (ka !== 0 && kb !== 0) {
+      if (p > after && pairBreaks(ka, kb)) out.push(p, false);
       p++;
       continue;
     }
-    // A stretch of other positions from p: break it from the ideograph before it (or the start).
-    let b = p;
-    while (b + 1 < to && !(isIdeograph(text.charCodeAt(b)) && isIdeograph(text.charCodeAt(b + 1)))) b++;
-    const r = p - 1 > from ? p - 1 : from;
+    // A stretch of other positions from p, broken from a restart character at or before p - 1.
+    let e = p;
+    while (e + 1 < to && !(KIND[text.charCodeAt(e)] !== 0 && KIND[text.charCodeAt(e + 1)] !== 0)) e++;
+    let r = p - 1;
+    while (r > from && r > p - 64 && !isRestartChar(text.charCodeAt(r))) r--;
+    if (r > from && !isRestartChar(text.charCodeAt(r))) {
+      // No restart character close by (a long run of digits or signs): break the rest plainly.
+      const lb = new LineBreaker(text.slice(from, to));
+      for (let x = lb.nextBreak(); x; x = lb.nextBreak()) {
+        const q = x.position + from;
+        if (q > after && q >= p) out.push(q, x.required);
+      }
+      return out;
+    }
     const lb = new LineBreaker(text.slice(r, to));
     for (let x = lb.nextBreak(); x; x = lb.nextBreak()) {
       const q = x.position + r;
-      if (q > b && q < to) break;
+      if (q > e && q < to) break;
       if (q > after && q >= p) out.push(q, x.required);
       if (q >= to) return out;
     }
-    p = b + 1;
+    p = e + 1;
   }
   if (to > after) out.push(to, from + 1 === to ? endsRequired(text, from, to) : false);
   return out;
+}
+
+// Ideographs, and Chinese punctuation that is neither a quotation mark nor part of a number. The
+// breaker decides between two of them by their classes alone, the same for every ideograph.
+const PAIR_PUNCTUATION = '，。、；：！？…—（）《》〈〉「」『』【】';
+// 0: not a pair character; 1: an ideograph; 2 + i: the i-th mark above.
+const KIND = new Uint8Array(65536);
+KIND.fill(1, 0x3400, 0x4dc0);
+KIND.fill(1, 0x4e00, 0xa000);
+[...PAIR_PUNCTUATION].forEach((c, i) => (KIND[c.charCodeAt(0)] = 2 + i));
+const SAMPLE_OF_KIND = ['', '中', ...PAIR_PUNCTUATION];
+const KINDS = SAMPLE_OF_KIND.length;
+// Per pair of kinds: 0 unknown, 1 a break, 2 none; asked of the breaker the first time.
+const pairTable = new Uint8Array(KINDS * KINDS);
+
+export function isPairChar(c: number): boolean {
+  return c < 65536 && KIND[c] !== 0;
+}
+
+function pairBreaks(ka: number, kb: number): boolean {
+  const k = ka * KINDS + kb;
+  let v = pairTable[k];
+  if (v === 0) {
+    const lb = new LineBreaker(SAMPLE_OF_KIND[ka] + SAMPLE_OF_KIND[kb]);
+    v = pairTable[k] = lb.nextBreak()?.position === 1 ? 1 : 2;
+  }
+  return v === 1;
 }
 
 function endsRequired(text: string, from: number, to: number): boolean {

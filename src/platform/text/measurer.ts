@@ -104,6 +104,7 @@ export class CachedMeasurer implements TextMeasurer {
   private lastMap: Map<string, number> | undefined;
   private fontMetrics = new Map<string, FontMetrics>();
   private chars = new Map<string, Float64Array>();
+  private pairs = new Map<string, Map<number, Map<number, number>>>();
 
   constructor(readonly inner: TextMeasurer) {}
 
@@ -151,7 +152,24 @@ export class CachedMeasurer implements TextMeasurer {
     let t = this.chars.get(font);
     if (!t) this.chars.set(font, (t = new Float64Array(65536).fill(NaN)));
     const table = t;
+    let pairs = this.pairs.get(font);
+    if (!pairs) this.pairs.set(font, (pairs = new Map()));
+    const twos = pairs;
     return (a, b) => {
+      if (b - a === 2) {
+        // Two units: a character and its punctuation mark, the commonest piece after a single one
+        // (keyed by small integers: by the first unit, then the second).
+        const c = text.charCodeAt(a);
+        let row = twos.get(c);
+        if (!row) {
+          if (twos.size > 20000) twos.clear();
+          twos.set(c, (row = new Map()));
+        }
+        const d = text.charCodeAt(a + 1);
+        let w = row.get(d);
+        if (w === undefined) row.set(d, (w = this.width(font, text.slice(a, b))));
+        return w;
+      }
       if (b - a !== 1) return this.width(font, text.slice(a, b));
       const code = text.charCodeAt(a);
       let w = table[code];
@@ -178,6 +196,7 @@ export class CachedMeasurer implements TextMeasurer {
     this.size = 0;
     this.fontMetrics.clear();
     this.chars.clear();
+    this.pairs.clear();
   }
 }
 
