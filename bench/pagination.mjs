@@ -1,7 +1,15 @@
-// npm run bench:pagination — the reference binary search against the fast pagination, in chromium.
+// npm run bench:pagination [N | check] — the reference binary search against the fast pagination, in
+// chromium, on N sample chapters of 5,000 characters or more; "check" compares the pages of every chapter.
 import { runBenchPage } from './pagination_browser.mjs';
 
 const n = process.argv[2] ?? '12';
+if (n === 'check') {
+  // Every sample chapter paginated both ways in the browser, compared page by page.
+  const r = await runBenchPage('/bench/pagination.html?check=1', { timeoutMs: 1800000 });
+  if (r.error) throw new Error(r.error);
+  console.log(`${r.checked} chapters, ${r.differ.length} with different pages${r.differ.length ? ': ' + r.differ.join(', ') : ''}`);
+  process.exit(r.differ.length ? 1 : 0);
+}
 const r = await runBenchPage(`/bench/pagination.html?n=${n}`);
 if (r.error) {
   console.error(r.error);

@@ -45,12 +45,23 @@ async function main() {
   paintPage(canvas, firstPages[1], devicePixelRatio);
   const paintMs = performance.now() - p0;
 
-  const picked = all.filter((ch) => ch.content.length >= 5000).slice(0, Number(new URLSearchParams(location.search).get('n') ?? 12));
+  const params = new URLSearchParams(location.search);
+  // ?check=1: every chapter, each paginated once both ways, to compare the pages only.
+  const check = params.get('check') === '1';
+  const picked = check ? all : all.filter((ch) => ch.content.length >= 5000).slice(0, Number(params.get('n') ?? 12));
   const rows: unknown[] = [];
   // Both paths run once untimed first, so neither is timed while its code is still being compiled.
   const warm = new PageBreaker(picked[0], { window });
   warm.splitPage();
   referenceSplitPage(warm);
+  if (check) {
+    const differ = picked.filter((ch) => {
+      const b = new PageBreaker(ch, { window });
+      return texts(b.splitPage()) !== texts(referenceSplitPage(b));
+    });
+    (globalThis as Record<string, unknown>).__benchResult = { checked: picked.length, differ: differ.map((d) => d.title) };
+    return;
+  }
   for (const ch of picked) {
     const b = new PageBreaker(ch, { window });
     const fastPages = b.splitPage();
