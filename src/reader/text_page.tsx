@@ -1,7 +1,7 @@
 // The view of one page: its title and text painted on a canvas, as laid out by the pagination.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { devicePixelRatio } from '../platform/text/fonts';
-import { type PlacedPainter, paintCanvas, releaseCanvas } from '../platform/text/page_canvas';
+import { type PlacedPainter, paintCanvas, releaseCanvas, watchNearScreen } from '../platform/text/page_canvas';
 import type { ContentPage } from './page_breaker';
 
 /** Paints one page: the title at the top, the text below it. */
@@ -53,21 +53,13 @@ function Tile({ page, top, height, dpr }: { page: ContentPage; top: number; heig
     }
     // Tiles of a tall page paint only near the screen.
     let painted = false;
-    const io = new IntersectionObserver(
-      ([e]) => {
-        if (e.isIntersecting && !painted) {
-          paintPage(canvas, page, dpr, top, height);
-          painted = true;
-        } else if (!e.isIntersecting && painted) {
-          releaseCanvas(canvas);
-          painted = false;
-        }
-      },
-      { rootMargin: '100% 0px' },
-    );
-    io.observe(canvas);
+    const stop = watchNearScreen(canvas, (near) => {
+      if (near && !painted) paintPage(canvas, page, dpr, top, height);
+      else if (!near && painted) releaseCanvas(canvas);
+      painted = near;
+    });
     return () => {
-      io.disconnect();
+      stop();
       releaseCanvas(canvas);
     };
   }, [page, top, height, dpr]);

@@ -32,3 +32,14 @@ export function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
 }
+
+/** Calls onChange(true) when the element comes within a screen of the viewport, false when it leaves. */
+export function watchNearScreen(el: Element, onChange: (near: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => {};
+  }
+  const io = new IntersectionObserver(([e]) => onChange(e.isIntersecting), { rootMargin: '100% 0px' });
+  io.observe(el);
+  return () => io.disconnect();
+}
