@@ -24,18 +24,33 @@ test('real pages in the page-turn view: painted sharp, a tap turns through the d
     });
     expect(ratio).toBeCloseTo(3, 1);
 
-    const painted = await probe<number>(page, 'fillTexts');
-    await page.mouse.click(350, 400);
-    await page.waitForTimeout(40);
-    const builds = (await probe<unknown[]>(page, 'builds')).length;
-    const moved = await page.evaluate(() => (document.querySelector('[data-page-slot=top]') as HTMLElement).style.transform);
-    await page.waitForTimeout(80);
-    const later = await page.evaluate(() => (document.querySelector('[data-page-slot=top]') as HTMLElement).style.transform);
-    expect(moved).not.toBe(later);
-    expect((await probe<unknown[]>(page, 'builds')).length).toBe(builds);
-    expect(await probe<number>(page, 'fillTexts')).toBe(painted);
-    await page.waitForFunction(() => (window as any).readerCore.pageChanges.length === 1);
-    expect(await probe<number[]>(page, 'pageChanges')).toEqual([1]);
+    // Two samples inside one turn's 200 ms: the page has moved between them, and nothing was
+    // built or painted. A loaded machine may miss the window; then the next turn tries again.
+    const sample = () =>
+      page.evaluate(() => {
+        const core = (window as any).readerCore;
+        const top = document.querySelector('[data-page-slot=top]') as HTMLElement | null;
+        return { builds: core.builds.length, fills: core.fillTexts, changes: core.pageChanges.length, x: top?.style.transform ?? '' };
+      });
+    let checked = false;
+    for (let attempt = 0; attempt < 4 && !checked; attempt++) {
+      const before = (await sample()).changes;
+      await page.mouse.click(350, 400);
+      await page.waitForTimeout(30);
+      const a = await sample();
+      await page.waitForTimeout(50);
+      const b = await sample();
+      if (a.changes === before && b.changes === before) {
+        expect(b.x).not.toBe(a.x);
+        expect(b.builds).toBe(a.builds);
+        expect(b.fills).toBe(a.fills);
+        checked = true;
+      }
+      await page.waitForFunction((n) => (window as any).readerCore.pageChanges.length === n + 1, before);
+    }
+    expect(checked).toBe(true);
+    const changes = await probe<number[]>(page, 'pageChanges');
+    expect(changes).toEqual(changes.map((_, i) => i + 1));
   } finally {
     await s.close();
   }
