@@ -53,10 +53,18 @@ async function main() {
       g.__benchResult = { ...ms, fastPerPlain: ms.fast / ms.plain, refPerPlain: ms.ref / ms.plain, refPerFast: ms.ref / ms.fast };
       return;
     }
-    for (const b of bs) (b.splitPage(), plain(b), referenceSplitPage(b));
+    for (const b of bs) {
+      b.splitPage();
+      plain(b);
+      referenceSplitPage(b);
+    }
     g.__warmed = true;
     await new Promise<void>((done) => {
-      const t = setInterval(() => g.__go && (clearInterval(t), done()), 20);
+      const t = setInterval(() => {
+        if (!g.__go) return;
+        clearInterval(t);
+        done();
+      }, 20);
     });
     let runs = 0;
     const t = performance.now();

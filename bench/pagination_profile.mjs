@@ -44,7 +44,9 @@ for (const [id, c] of hits) {
   const seen = new Set();
   for (let x = id; x !== undefined; x = parent.get(x)) {
     const k = name(byId.get(x));
-    if (!seen.has(k)) (seen.add(k), incl.set(k, (incl.get(k) ?? 0) + c));
+    if (seen.has(k)) continue;
+    seen.add(k);
+    incl.set(k, (incl.get(k) ?? 0) + c);
   }
 }
 const show = (title, m) => {
