@@ -58,6 +58,22 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第四回');
 });
 
+test('a second forward turn while the next chapter loads: a late answer for the skipped chapter is not shown', async () => {
+  // A saved page past the chapter's end opens on the loading page; a forward turn crosses from there.
+  s = await openShelf(`books=1&pos=1:${KEY(3)}:99`);
+  const { page } = s;
+  await page.locator('[data-book-id="1"]').tap();
+  await page.getByTestId('reader-loading').first().waitFor();
+  s.server.ctx.faults.set('/api/novel/chapter', { delayMs: 1500, times: 1 });
+  await tapSide(page, 'right'); // asks for chapter 4, answered late
+  await tapSide(page, 'right'); // asks for chapter 5, answered at once
+  await expect.poll(() => overlayTitle(page)).toContain('第五回');
+  await page.waitForTimeout(1800);
+  expect(await overlayTitle(page)).toContain('第五回');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第五回');
+});
+
 test('a drag turns exactly one page; released right of its start it drops back', async () => {
   s = await openShelf(`books=1&pos=1:${KEY(3)}:0`);
   const { page } = s;

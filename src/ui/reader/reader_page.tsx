@@ -165,6 +165,8 @@ interface ReaderViewModel {
   chapterIndex: number;
   /** The page the host showed when a refresh took it away. */
   hostPage: number | null;
+  /** Counts chapter fetches; only the latest one's record is shown, so the chapter on screen is always `chapterIndex`'s. */
+  fetchTurn: number;
 }
 
 /** Writes the reading position into the book's shelf row (a book not on the shelf has none). */
@@ -201,6 +203,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       chapterKeys,
       chapterIndex: chapterKeys.indexOf(String(chapterKey)),
       hostPage: null,
+      fetchTurn: 0,
     };
   }
   const m = model.current;
@@ -212,9 +215,15 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     };
   }, []);
 
+  /** Answers null also when a later fetch has started meanwhile: a late record of a chapter passed over is dropped. */
+  const latest = (request: Promise<Json | null>): Promise<Json | null> => {
+    const turn = ++m.fetchTurn;
+    return request.then((record) => (turn === m.fetchTurn ? record : null));
+  };
+
   const fetchAt = (index: number): Promise<Json | null> => {
     const item = chapters[index];
-    return item ? Chapter.chapter(Number(item.chapter_id), String(m.chapterKeys[index])) : Promise.resolve(null);
+    return latest(item ? Chapter.chapter(Number(item.chapter_id), String(m.chapterKeys[index])) : Promise.resolve(null));
   };
 
   /**
@@ -248,7 +257,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       m.loading = true;
       rebuild();
       // With the opening key missing from the list, the chapter on screen is the one to reload.
-      const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey));
+      const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : latest(Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey)));
       void request.then((record) => record && show(record));
     },
     toChapter(index: number) {
