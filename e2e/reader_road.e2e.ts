@@ -150,3 +150,17 @@ test('with the server gone, a stored chapter opens and an unstored one shows the
   await tapSide(page, 'middle');
   await page.getByTestId('reader-menu').waitFor();
 });
+
+test('a book left on the loading page, the server gone, still loses its update mark on the shelf', async () => {
+  s = await openShelf(`books=1&pos=1:${KEY(3)}:0`);
+  const { page } = s;
+  s.server.ctx.library.addChapters(1, 2);
+  await page.reload();
+  await expect.poll(() => page.getByTestId('update-mark').count(), { timeout: 8000 }).toBe(1);
+  // The check dropped the stored texts: with the server gone the chapter cannot come.
+  await s.server.close();
+  await page.locator('[data-book-id="1"]').tap();
+  await page.getByTestId('reader-loading').waitFor();
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('update-mark').count()).toBe(0);
+});

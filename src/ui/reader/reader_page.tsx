@@ -75,6 +75,8 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage }: Read
       cancelExp();
       void StatusBar.setSystemBarsVisible(true);
       void appNotifiers.of(UserProvider).setUser();
+      // Also when no page host ever stood (a failed load, a chapter that never came): the mark was cleared all the same.
+      void appNotifiers.of(BookShelfProvider).updateList();
     };
   }, [bookId, chapterId, chapterKey]);
 
@@ -367,7 +369,6 @@ function Reader({ bookId, chapter, pages, lastReadPage }: { bookId: number; chap
     () => () => {
       controllerRef.current?.close();
       if (readerKey.current?.pageController === controllerRef.current) readerKey.current = null;
-      void appNotifiers.of(BookShelfProvider).updateList();
     },
     [],
   );
