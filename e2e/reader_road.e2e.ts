@@ -56,6 +56,10 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   await page.goBack();
   await page.getByTestId('shelf-row').first().waitFor();
   await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第四回');
+  // The row holds the new chapter at page 0: reopened, the book shows it there.
+  await openRow(page, 1);
+  expect(await overlayTitle(page)).toContain('第四回');
+  expect(await pageNumber(page)).toBe('第1页');
 });
 
 test('a second forward turn while the next chapter loads: a late answer for the skipped chapter is not shown', async () => {
