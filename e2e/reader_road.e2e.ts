@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openShelf, type Session } from './harness';
+import { openApp, openShelf, startServer, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -167,4 +167,22 @@ test('a book left on the loading page, the server gone, still loses its update m
   await page.getByTestId('reader-loading').waitFor();
   await page.goBack();
   await expect.poll(() => page.getByTestId('update-mark').count()).toBe(0);
+});
+
+test('a jump shows the chapter at page 0, saves it with page 0 and stores it and the nine after it', async () => {
+  const server = await startServer();
+  const session = await openApp({ server, path: `/e2e/pages/reader_jump.html?api_key=${server.ctx.apiKey}&book=1&key=${KEY(1)}` });
+  s = { ...session, close: async () => (await session.close(), await server.close()) };
+  const { page } = s;
+  await page.getByTestId('reader-overlay').first().waitFor();
+  const probe = <T,>(f: string, arg?: number): Promise<T> => page.evaluate(([f, arg]) => (window as any).readerJump[f as string](arg), [f, arg] as const);
+  const item = await probe<Record<string, any>>('item', 60);
+  await probe('toChapter', 60);
+  await expect.poll(() => overlayTitle(page)).toBe(item.title);
+  expect(await pageNumber(page)).toBe('第1页');
+  const row = await probe<Record<string, any>>('shelfRow');
+  expect([row.chapterKey, row.readProgress, row.lastReadPage]).toEqual([item.id, item.title, 0]);
+  // Stored afterwards: the opening chapter and the window of ten from the jump target.
+  const window10 = await Promise.all(Array.from({ length: 10 }, async (_, i) => String((await probe<Record<string, any>>('item', 60 + i)).id)));
+  await expect.poll(async () => (await probe<string[]>('storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());
 });

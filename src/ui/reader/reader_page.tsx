@@ -51,6 +51,9 @@ interface ReaderStateHandle {
 
 export const readerKey: { current: ReaderStateHandle | null } = { current: null };
 
+/** The reading view on screen, for callers that are not built inside it. */
+export const readerViewKey: { current: ReaderViewHandle | null } = { current: null };
+
 // ---------------------------------------------------------------------------------------------
 
 export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage }: ReaderPageProps) {
@@ -287,6 +290,16 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     nextPage: () => readerKey.current?.nextPage(),
     previousPage: () => readerKey.current?.previousPage(),
   };
+
+  const handleRef = useRef(handle);
+  handleRef.current = handle;
+  readerViewKey.current = handle;
+  useEffect(
+    () => () => {
+      if (readerViewKey.current === handleRef.current) readerViewKey.current = null;
+    },
+    [],
+  );
 
   const down = useRef<{ x: number; y: number } | null>(null);
   const onTap = (x: number) => {
