@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openShelf, type Session } from './harness';
+import { openApp, openShelf, startServer, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -56,6 +56,26 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   await page.goBack();
   await page.getByTestId('shelf-row').first().waitFor();
   await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第四回');
+  // The row holds the new chapter at page 0: reopened, the book shows it there.
+  await openRow(page, 1);
+  expect(await overlayTitle(page)).toContain('第四回');
+  expect(await pageNumber(page)).toBe('第1页');
+});
+
+test('a second forward turn while the next chapter loads: a late answer for the skipped chapter is not shown', async () => {
+  // A saved page past the chapter's end opens on the loading page; a forward turn crosses from there.
+  s = await openShelf(`books=1&pos=1:${KEY(3)}:99`);
+  const { page } = s;
+  await page.locator('[data-book-id="1"]').tap();
+  await page.getByTestId('reader-loading').first().waitFor();
+  s.server.ctx.faults.set('/api/novel/chapter', { delayMs: 1500, times: 1 });
+  await tapSide(page, 'right'); // asks for chapter 4, answered late
+  await tapSide(page, 'right'); // asks for chapter 5, answered at once
+  await expect.poll(() => overlayTitle(page)).toContain('第五回');
+  await page.waitForTimeout(1800);
+  expect(await overlayTitle(page)).toContain('第五回');
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第五回');
 });
 
 test('a drag turns exactly one page; released right of its start it drops back', async () => {
@@ -133,4 +153,36 @@ test('with the server gone, a stored chapter opens and an unstored one shows the
   await page.getByTestId('reader-loading').waitFor();
   await tapSide(page, 'middle');
   await page.getByTestId('reader-menu').waitFor();
+});
+
+test('a book left on the loading page, the server gone, still loses its update mark on the shelf', async () => {
+  s = await openShelf(`books=1&pos=1:${KEY(3)}:0`);
+  const { page } = s;
+  s.server.ctx.library.addChapters(1, 2);
+  await page.reload();
+  await expect.poll(() => page.getByTestId('update-mark').count(), { timeout: 8000 }).toBe(1);
+  // The check dropped the stored texts: with the server gone the chapter cannot come.
+  await s.server.close();
+  await page.locator('[data-book-id="1"]').tap();
+  await page.getByTestId('reader-loading').waitFor();
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('update-mark').count()).toBe(0);
+});
+
+test('a jump shows the chapter at page 0, saves it with page 0 and stores it and the nine after it', async () => {
+  const server = await startServer();
+  const session = await openApp({ server, path: `/e2e/pages/reader_jump.html?api_key=${server.ctx.apiKey}&book=1&key=${KEY(1)}` });
+  s = { ...session, close: async () => (await session.close(), await server.close()) };
+  const { page } = s;
+  await page.getByTestId('reader-overlay').first().waitFor();
+  const probe = <T,>(f: string, arg?: number): Promise<T> => page.evaluate(([f, arg]) => (window as any).readerJump[f as string](arg), [f, arg] as const);
+  const item = await probe<Record<string, any>>('item', 60);
+  await probe('toChapter', 60);
+  await expect.poll(() => overlayTitle(page)).toBe(item.title);
+  expect(await pageNumber(page)).toBe('第1页');
+  const row = await probe<Record<string, any>>('shelfRow');
+  expect([row.chapterKey, row.readProgress, row.lastReadPage]).toEqual([item.id, item.title, 0]);
+  // Stored afterwards: the opening chapter and the window of ten from the jump target.
+  const window10 = await Promise.all(Array.from({ length: 10 }, async (_, i) => String((await probe<Record<string, any>>('item', 60 + i)).id)));
+  await expect.poll(async () => (await probe<string[]>('storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());
 });

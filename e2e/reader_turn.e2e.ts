@@ -161,3 +161,23 @@ test('crossing a chapter end shows the loading page and asks for the neighbourin
   await expect.poll(() => log(page)).toEqual(['chapter 1', 'page 5', 'page 0', 'chapter 0', 'page -1']);
   expect(await pageAt(page)).toBe('loading');
 });
+
+test('a chapter that arrives during a turn on the loading page shows its first page: the turn is dropped', async () => {
+  const page = await open('mode=2&pages=5&page=5&chapter=0&last=2');
+  await page.evaluate(() => (window as any).turn.controller.nextPage());
+  await sleep(60);
+  await page.evaluate(() => (window as any).turn.controller.jumpToPage(0));
+  await sleep(400);
+  expect([await log(page), await pageAt(page)]).toEqual([['page 0'], '0']);
+});
+
+test('a turn started while a finger rests on the page survives that finger moving', async () => {
+  const page = await open('mode=2');
+  await page.mouse.move(300, Y);
+  await page.mouse.down();
+  await page.evaluate(() => (window as any).turn.controller.nextPage());
+  await page.mouse.move(100, Y, { steps: 4 });
+  await page.mouse.up();
+  await sleep(400);
+  expect([await log(page), await pageAt(page), await page.getByTestId('toast').count()]).toEqual([['page 1'], '1', 0]);
+});

@@ -37,6 +37,12 @@ export class AnimationController {
     this.ticker.start();
   }
 
+  /** Stops where it is, without reaching completion. */
+  stop(): void {
+    this.ticker.stop();
+    this.setStatus('dismissed');
+  }
+
   dispose(): void {
     this.ticker.dispose();
     this.valueListeners.length = 0;

@@ -114,6 +114,14 @@ export class EffectCal {
     this.dragStartX = 0;
   }
 
+  /** Drops a running turn animation without its completion, so no page change follows. */
+  cancelAnimation(): void {
+    if (this.updateType !== UpdateType.animating) return;
+    this.animationController?.stop();
+    this.updateType = UpdateType.none;
+    this.direction = Direction.none;
+  }
+
   dispose(): void {
     this.animationController?.dispose();
   }

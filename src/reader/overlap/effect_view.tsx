@@ -145,6 +145,10 @@ export function EffectView({ controller, builder }: EffectViewProps) {
     return () => sub.cancel();
   }, [controller, st]);
 
+  // A page set by a jump while a turn animates (a chapter that has just arrived) is shown as it is:
+  // finishing the turn would move on from it and skip it.
+  useEffect(() => controller.subscribePage(() => st.cal.cancelAnimation()), [controller, st]);
+
   // A turn runs over the window's width at its start (the window may turn with the phone).
   if (st.cal.updateType === UpdateType.none) st.cal.screenWidth = Screen.width;
   const mode = Config.instance.mode;

@@ -56,6 +56,12 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    // A turn started by a command (another finger's tap) while this one rested: this pointer is no
+    // drag any more, like one put down during a turn.
+    if (d.direction === Direction.none && cal.updateType !== UpdateType.none) {
+      drag.current = null;
+      return;
+    }
     const diff = d.startX - e.clientX;
     if (!d.accepted) {
       if (Math.abs(diff) < DRAG_SLOP) return;
@@ -74,7 +80,8 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
     drag.current = null;
     if (d.direction === Direction.leftToRightDeny || d.direction === Direction.rightToLeftDeny) {
       sink.add(slideUpdate(UpdateType.doneDragging, d.direction));
-      cal.direction = Direction.none;
+      // Never the direction of a turn that a command has started meanwhile.
+      if (cal.updateType === UpdateType.none) cal.direction = Direction.none;
     } else if (d.direction === Direction.none) {
       // No horizontal movement: a tap, which the reading view's tap detector turns into a command.
       // Ending a drag here would cancel the turn that command has just started.

@@ -51,6 +51,9 @@ interface ReaderStateHandle {
 
 export const readerKey: { current: ReaderStateHandle | null } = { current: null };
 
+/** The reading view on screen, for callers that are not built inside it. */
+export const readerViewKey: { current: ReaderViewHandle | null } = { current: null };
+
 // ---------------------------------------------------------------------------------------------
 
 export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage }: ReaderPageProps) {
@@ -75,6 +78,8 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage }: Read
       cancelExp();
       void StatusBar.setSystemBarsVisible(true);
       void appNotifiers.of(UserProvider).setUser();
+      // Also when no page host ever stood (a failed load, a chapter that never came): the mark was cleared all the same.
+      void appNotifiers.of(BookShelfProvider).updateList();
     };
   }, [bookId, chapterId, chapterKey]);
 
@@ -165,6 +170,8 @@ interface ReaderViewModel {
   chapterIndex: number;
   /** The page the host showed when a refresh took it away. */
   hostPage: number | null;
+  /** Counts chapter fetches; only the latest one's record is shown, so the chapter on screen is always `chapterIndex`'s. */
+  fetchTurn: number;
 }
 
 /** Writes the reading position into the book's shelf row (a book not on the shelf has none). */
@@ -201,6 +208,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       chapterKeys,
       chapterIndex: chapterKeys.indexOf(String(chapterKey)),
       hostPage: null,
+      fetchTurn: 0,
     };
   }
   const m = model.current;
@@ -212,9 +220,15 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     };
   }, []);
 
+  /** Answers null also when a later fetch has started meanwhile: a late record of a chapter passed over is dropped. */
+  const latest = (request: Promise<Json | null>): Promise<Json | null> => {
+    const turn = ++m.fetchTurn;
+    return request.then((record) => (turn === m.fetchTurn ? record : null));
+  };
+
   const fetchAt = (index: number): Promise<Json | null> => {
     const item = chapters[index];
-    return item ? Chapter.chapter(Number(item.chapter_id), String(m.chapterKeys[index])) : Promise.resolve(null);
+    return latest(item ? Chapter.chapter(Number(item.chapter_id), String(m.chapterKeys[index])) : Promise.resolve(null));
   };
 
   /**
@@ -248,7 +262,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       m.loading = true;
       rebuild();
       // With the opening key missing from the list, the chapter on screen is the one to reload.
-      const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey));
+      const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : latest(Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey)));
       void request.then((record) => record && show(record));
     },
     toChapter(index: number) {
@@ -276,6 +290,16 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     nextPage: () => readerKey.current?.nextPage(),
     previousPage: () => readerKey.current?.previousPage(),
   };
+
+  const handleRef = useRef(handle);
+  handleRef.current = handle;
+  readerViewKey.current = handle;
+  useEffect(
+    () => () => {
+      if (readerViewKey.current === handleRef.current) readerViewKey.current = null;
+    },
+    [],
+  );
 
   const down = useRef<{ x: number; y: number } | null>(null);
   const onTap = (x: number) => {
@@ -358,7 +382,6 @@ function Reader({ bookId, chapter, pages, lastReadPage }: { bookId: number; chap
     () => () => {
       controllerRef.current?.close();
       if (readerKey.current?.pageController === controllerRef.current) readerKey.current = null;
-      void appNotifiers.of(BookShelfProvider).updateList();
     },
     [],
   );

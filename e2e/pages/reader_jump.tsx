@@ -1,0 +1,35 @@
+// Test-only page: the reading screen for a book on the shelf, and a handle to jump from outside
+// until the reader menu exists. "?api_key=K&book=1&key=100001"
+import { createRoot } from 'react-dom/client';
+import '../../src/main.css';
+import { Common } from '../../src/common/common';
+import { BookShelf } from '../../src/model/book_shelf';
+import { Chapter } from '../../src/model/chapter';
+import { DBManager } from '../../src/db/db_manager';
+import { ReaderPage, readerViewKey } from '../../src/ui/reader/reader_page';
+import { ToastLayer } from '../../src/widget/toast';
+
+const q = new URLSearchParams(location.search);
+const bookId = Number(q.get('book') ?? 1);
+Common.instance.apiUrl = '';
+Common.instance.apiKey = q.get('api_key') ?? '';
+
+(window as any).readerJump = {
+  toChapter: (index: number) => readerViewKey.current?.toChapter(index),
+  item: async (index: number) => (await Chapter.list(bookId))?.[index] ?? null,
+  storedKeys: async () => (await Chapter.downList(bookId)).map((r) => String(r.id)),
+  shelfRow: async () => (await DBManager.instance.select('book_shelf'))?.[0] ?? null,
+};
+
+async function start() {
+  const record = (await (await fetch(`/api/novel/content?id=${bookId}`)).json()).data;
+  await BookShelf.add(record);
+  const key = q.get('key') ?? '';
+  createRoot(document.getElementById('root')!).render(
+    <>
+      <ReaderPage bookId={bookId} chapterId={Number(record.reader_url?.id)} chapterKey={key} lastReadPage={0} />
+      <ToastLayer />
+    </>,
+  );
+}
+void start();
