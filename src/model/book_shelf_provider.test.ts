@@ -64,8 +64,8 @@ describe('update check', () => {
     server.ctx.faults.set('/api/source/index', { fail: 500 });
     const { p, seen } = await shelf(1, 5);
     await p.update();
+    await vi.waitFor(() => expect(sent('/api/novel/content').sort()).toEqual([1, 5]));
     await pause();
-    expect(sent('/api/novel/content').sort()).toEqual([1, 5]);
     expect(seen.n).toBe(0);
     expect(sent('/api/novel/chapter_list')).toEqual([]);
     expect((await row(5)).isUpdate).toBe(0);
@@ -81,8 +81,10 @@ describe('update check', () => {
     // Now finished: never asked about again.
     server.ctx.requests.length = 0;
     await p.update();
+    await vi.waitFor(() => expect(sent('/api/novel/content')).toEqual([1]));
     await pause();
     expect(sent('/api/novel/content')).toEqual([1]);
+    await vi.waitFor(() => expect(sent('/api/source/index')).toEqual([1]));
   });
 
   test.each([
