@@ -43,7 +43,7 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   expect(await pageNumber(page)).toBe('第1页');
   // The next ten chapters are fetched in the background.
   const fetched = () => new Set(s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter').map((r: any) => r.query.key));
-  await expect.poll(() => [4, 5, 13].every((n) => fetched().has(KEY(n)))).toBe(true);
+  await expect.poll(() => [4, 5, 13].every((n) => fetched().has(KEY(n))), { timeout: 5000 }).toBe(true);
   expect(fetched().has(KEY(14))).toBe(false);
 
   // Back from page 0 lands on the last page of the previous chapter.
