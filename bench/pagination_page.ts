@@ -18,10 +18,66 @@ const texts = (ps: ContentPage[]) =>
   ps.map((p) => p.contentPainter.lines.map((l) => l.runs.map((r) => r.text).join('')).join('|') + '#' + p.height).join('\n');
 
 async function main() {
+  const params = new URLSearchParams(location.search);
   const c = Config.instance;
   await fontsReady([fontString(c.fontSize, 400), fontString(c.titleSize, 700)]);
   const all = Object.entries(files).map(([name, raw]) => chapterOf(raw, name));
   const window = { width: innerWidth, height: innerHeight };
+  // ?profile=fast|plain|ref: that path alone, over and over for a few seconds, for a CPU profile
+  // started once every width is cached (the driver sets __go); ?profile=cmp: the fast path, one
+  // plain layout of the whole text and the reference, timed interleaved chapter by chapter.
+  const profile = params.get('profile');
+  if (profile) {
+    const g = globalThis as Record<string, unknown>;
+    const bs = all.filter((ch) => ch.content.length >= 5000).slice(0, 12).map((ch) => new PageBreaker(ch, { window }));
+    const plain = (b: PageBreaker) => b.layoutPageText(String(b.contentSpan.text));
+    if (profile === 'cmp') {
+      const ms = { fast: 0, plain: 0, ref: 0 };
+      for (const b of bs) {
+        b.splitPage();
+        plain(b);
+        referenceSplitPage(b);
+        for (let round = 0; round < 8; round++) {
+          const t0 = performance.now();
+          for (let i = 0; i < 4; i++) b.splitPage();
+          const t1 = performance.now();
+          for (let i = 0; i < 4; i++) plain(b);
+          const t2 = performance.now();
+          if (round % 4 === 0) referenceSplitPage(b);
+          const t3 = performance.now();
+          ms.fast += (t1 - t0) / 4;
+          ms.plain += (t2 - t1) / 4;
+          ms.ref += (t3 - t2) * 4;
+        }
+      }
+      g.__benchResult = { ...ms, fastPerPlain: ms.fast / ms.plain, refPerPlain: ms.ref / ms.plain, refPerFast: ms.ref / ms.fast };
+      return;
+    }
+    for (const b of bs) {
+      b.splitPage();
+      plain(b);
+      referenceSplitPage(b);
+    }
+    g.__warmed = true;
+    await new Promise<void>((done) => {
+      const t = setInterval(() => {
+        if (!g.__go) return;
+        clearInterval(t);
+        done();
+      }, 20);
+    });
+    let runs = 0;
+    const t = performance.now();
+    while (performance.now() - t < 4000)
+      for (const b of bs) {
+        if (profile === 'ref') referenceSplitPage(b);
+        else if (profile === 'plain') plain(b);
+        else b.splitPage();
+        runs++;
+      }
+    g.__benchResult = { runs };
+    return;
+  }
   const measurer = textMeasurer();
 
   // The first page on screen: paginate one typical chapter from cold and paint its first page.
@@ -45,7 +101,6 @@ async function main() {
   paintPage(canvas, firstPages[1], devicePixelRatio);
   const paintMs = performance.now() - p0;
 
-  const params = new URLSearchParams(location.search);
   // ?check=1: every chapter, each paginated once both ways, to compare the pages only.
   const check = params.get('check') === '1';
   const picked = check ? all : all.filter((ch) => ch.content.length >= 5000).slice(0, Number(params.get('n') ?? 12));
