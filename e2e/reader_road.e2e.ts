@@ -43,7 +43,7 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   expect(await pageNumber(page)).toBe('第1页');
   // The next ten chapters are fetched in the background.
   const fetched = () => new Set(s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter').map((r: any) => r.query.key));
-  await expect.poll(() => [4, 5, 13].every((n) => fetched().has(KEY(n)))).toBe(true);
+  await expect.poll(() => [4, 5, 13].every((n) => fetched().has(KEY(n))), { timeout: 5000 }).toBe(true);
   expect(fetched().has(KEY(14))).toBe(false);
 
   // Back from page 0 lands on the last page of the previous chapter.
@@ -169,20 +169,38 @@ test('a book left on the loading page, the server gone, still loses its update m
   await expect.poll(() => page.getByTestId('update-mark').count()).toBe(0);
 });
 
-test('a jump shows the chapter at page 0, saves it with page 0 and stores it and the nine after it', async () => {
+async function openJumpPage(): Promise<Session> {
   const server = await startServer();
   const session = await openApp({ server, path: `/e2e/pages/reader_jump.html?api_key=${server.ctx.apiKey}&book=1&key=${KEY(1)}` });
-  s = { ...session, close: async () => (await session.close(), await server.close()) };
+  await session.page.getByTestId('reader-overlay').first().waitFor();
+  return { ...session, close: async () => (await session.close(), await server.close()) };
+}
+
+const probe = <T,>(page: Page, f: string, arg?: number): Promise<T> =>
+  page.evaluate(([f, arg]) => (window as any).readerJump[f as string](arg), [f, arg] as const);
+
+test('a jump shows the chapter at page 0, saves it with page 0 and stores it and the nine after it', async () => {
+  s = await openJumpPage();
   const { page } = s;
-  await page.getByTestId('reader-overlay').first().waitFor();
-  const probe = <T,>(f: string, arg?: number): Promise<T> => page.evaluate(([f, arg]) => (window as any).readerJump[f as string](arg), [f, arg] as const);
-  const item = await probe<Record<string, any>>('item', 60);
-  await probe('toChapter', 60);
+  const item = await probe<Record<string, any>>(page, 'item', 60);
+  await probe(page, 'toChapter', 60);
   await expect.poll(() => overlayTitle(page)).toBe(item.title);
   expect(await pageNumber(page)).toBe('第1页');
-  const row = await probe<Record<string, any>>('shelfRow');
+  const row = await probe<Record<string, any>>(page, 'shelfRow');
   expect([row.chapterKey, row.readProgress, row.lastReadPage]).toEqual([item.id, item.title, 0]);
   // Stored afterwards: the opening chapter and the window of ten from the jump target.
-  const window10 = await Promise.all(Array.from({ length: 10 }, async (_, i) => String((await probe<Record<string, any>>('item', 60 + i)).id)));
-  await expect.poll(async () => (await probe<string[]>('storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());
+  const window10 = await Promise.all(Array.from({ length: 10 }, async (_, i) => String((await probe<Record<string, any>>(page, 'item', 60 + i)).id)));
+  await expect.poll(async () => (await probe<string[]>(page, 'storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());
+});
+
+test('a refresh while a jump is answering lands on the first page of the jump target', async () => {
+  s = await openJumpPage();
+  const { page } = s;
+  const item = await probe<Record<string, any>>(page, 'item', 60);
+  s.server.ctx.faults.set('/api/novel/chapter', { delayMs: 1000, times: 1 });
+  await probe(page, 'toChapter', 60);
+  await probe(page, 'onRefresh');
+  await expect.poll(() => overlayTitle(page)).toBe(item.title);
+  await page.waitForTimeout(1200);
+  expect([await overlayTitle(page), await pageNumber(page)]).toEqual([item.title, '第1页']);
 });

@@ -16,6 +16,7 @@ Common.instance.apiKey = q.get('api_key') ?? '';
 
 (window as any).readerJump = {
   toChapter: (index: number) => readerViewKey.current?.toChapter(index),
+  onRefresh: () => readerViewKey.current?.onRefresh(),
   item: async (index: number) => (await Chapter.list(bookId))?.[index] ?? null,
   storedKeys: async () => (await Chapter.downList(bookId)).map((r) => String(r.id)),
   shelfRow: async () => (await DBManager.instance.select('book_shelf'))?.[0] ?? null,

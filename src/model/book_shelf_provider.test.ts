@@ -58,6 +58,8 @@ describe('update check', () => {
     await vi.waitFor(async () => expect((await row(5)).isUpdate).toBe(1));
     // Every request of both checks has arrived, so none spills into the next test's log.
     await vi.waitFor(() => expect([sent('/api/source/index').length, sent('/api/novel/content').length]).toEqual([4, 4]));
+    // And every renewal has reloaded the rows (two per check, one reload between): none spills over either.
+    await vi.waitFor(() => expect(seen.n).toBe(5));
   });
 
   test('the content check writes only when the chapter count changed', async () => {

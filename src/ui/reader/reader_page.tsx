@@ -172,6 +172,8 @@ interface ReaderViewModel {
   hostPage: number | null;
   /** Counts chapter fetches; only the latest one's record is shown, so the chapter on screen is always `chapterIndex`'s. */
   fetchTurn: number;
+  /** Where the pending chapter change lands (0 or the last page); a refresh that overtakes it lands there too. */
+  pendingPage?: number | 'last';
 }
 
 /** Writes the reading position into the book's shelf row (a book not on the shelf has none). */
@@ -239,6 +241,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     if (!alive.current) return false;
     m.chapter = record;
     m.pages = loadChapter(record);
+    m.pendingPage = undefined;
     if (page !== undefined) {
       const target = page === 'last' ? m.pages.length - 1 : page;
       // A host taken away by a refresh comes back at that page instead of jumping there.
@@ -263,10 +266,11 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       rebuild();
       // With the opening key missing from the list, the chapter on screen is the one to reload.
       const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : latest(Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey)));
-      void request.then((record) => record && show(record));
+      void request.then((record) => record && show(record, m.pendingPage));
     },
     toChapter(index: number) {
       m.chapterIndex = index;
+      m.pendingPage = 0;
       readerKey.current?.pageController.jumpToPage(m.pages.length);
       rebuild();
       void fetchAt(index).then((record) => {
@@ -278,6 +282,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     nextChapter() {
       if (m.chapterIndex >= m.chapterKeys.length - 1) return;
       m.chapterIndex += 1;
+      m.pendingPage = 0;
       void fetchAt(m.chapterIndex).then((record) => {
         if (record && show(record, 0)) void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
       });
@@ -285,6 +290,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     previousChapter() {
       if (m.chapterIndex <= 0) return;
       m.chapterIndex -= 1;
+      m.pendingPage = 'last';
       void fetchAt(m.chapterIndex).then((record) => record && show(record, 'last'));
     },
     nextPage: () => readerKey.current?.nextPage(),
