@@ -104,6 +104,18 @@ async function touchDrag(page: Page, xs: number[], y = 420) {
   await cdp.detach();
 }
 
+test('a saved page past the chapter end opens on the loading page, and a turn back reaches its last page', async () => {
+  s = await openShelf(`books=1&pos=1:${KEY(3)}:999`);
+  const { page } = s;
+  await page.locator('[data-book-id="1"]').tap();
+  await page.getByTestId('reader-loading').first().waitFor();
+  // The right mouse button is no tap.
+  await page.mouse.click(350, 420, { button: 'right' });
+  await tapSide(page, 'left');
+  await expect.poll(() => overlayTitle(page)).toContain('第三回');
+  expect(Number((await pageNumber(page)).replace(/\D/g, ''))).toBeGreaterThan(5);
+});
+
 test('the first page of the book and the last page of the last chapter refuse with their toasts', async () => {
   s = await openShelf(`books=5&pos=5:500100:0`);
   const { page } = s;

@@ -307,7 +307,7 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     [],
   );
 
-  const down = useRef<{ x: number; y: number } | null>(null);
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
   const onTap = (x: number) => {
     const action = tapAction(x, Screen.width, Config.instance.mode);
     if (action === 'menu') {
@@ -329,17 +329,22 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
         <div
           data-testid="reader-tap-area"
           style={{ position: 'absolute', inset: 0 }}
-          onPointerDownCapture={(e) => (down.current = { x: e.clientX, y: e.clientY })}
+          onPointerDownCapture={(e) => {
+            // One finger (or the main mouse button) taps; a second finger never restarts it.
+            if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+            down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+          }}
           onPointerMoveCapture={(e) => {
             // Once the pointer has travelled past the slop it is a drag, wherever it ends.
-            const d = down.current;
-            if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) >= DRAG_SLOP) down.current = null;
+            if (down.current?.id === e.pointerId && !isTapStill(down.current, e)) down.current = null;
           }}
           onPointerUpCapture={(e) => {
             const d = down.current;
+            if (d?.id !== e.pointerId) return;
             down.current = null;
-            if (d) onTap(e.clientX);
+            if (isTapStill(d, e)) onTap(e.clientX);
           }}
+          onPointerCancelCapture={() => (down.current = null)}
         >
           {content}
         </div>
@@ -347,6 +352,11 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       </div>
     </CountContainerContext.Provider>
   );
+}
+
+/** Whether a pointer is still within the drag slop of where it went down. */
+function isTapStill(d: { id: number; x: number; y: number } | null, e: { pointerId: number; clientX: number; clientY: number }): boolean {
+  return !!d && d.id === e.pointerId && Math.hypot(e.clientX - d.x, e.clientY - d.y) < DRAG_SLOP;
 }
 
 /** Until the reader menu exists: a bare area over the page that a tap closes. */
@@ -380,7 +390,14 @@ function Reader({ bookId, chapter, pages, lastReadPage }: { bookId: number; chap
   };
 
   const controllerRef = useRef<EffectPageController | null>(null);
-  if (!controllerRef.current) controllerRef.current = new EffectPageController(onPageChanged, onChapterChanged, lastReadPage, pages.length, chapter);
+  if (!controllerRef.current) controllerRef.current = new EffectPageController(
+      onPageChanged,
+      onChapterChanged,
+      // A saved page past the chapter's end opens on the loading page just after it, so a turn back reaches the last page.
+      Math.min(lastReadPage, pages.length),
+      pages.length,
+      chapter,
+    );
   const pageController = controllerRef.current;
   pageController.upData(pages.length, chapter, m.chapterIndex, m.chapterKeys.length - 1);
 
