@@ -2,13 +2,14 @@
 // a 5,000-row reading log, on the Node driver and on the browser driver in chromium, each beside
 // a baseline of the same run. Usage: npm run bench:db
 /* global window, document -- the two callbacks run in the page */
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
+import { chromiumPath, launchArgs } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,18 +31,13 @@ async function nodeFigures() {
   }
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
 async function browserFigures() {
   const out = join(scratch, 'dist');
   execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   const server = await startDevServer({ staticDir: out });
   const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
     executablePath: chromiumPath(),
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+    args: launchArgs,
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());

@@ -1,25 +1,13 @@
 // Runs a benchmark page of this repository in headless chromium at phone size, served by Vite's
 // development server on 127.0.0.1, and answers what the page left in window.__benchResult.
-import { execSync } from 'node:child_process';
+
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { createServer } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-}
 
 export async function runBenchPage(path, { timeoutMs = 600000, onPage } = {}) {
   const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false } });
@@ -27,10 +15,10 @@ export async function runBenchPage(path, { timeoutMs = 600000, onPage } = {}) {
   const url = server.resolvedUrls.local[0].replace(/\/$/, '') + path;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+    args: launchArgs,
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[pageerror]', e.message));
     page.on('console', (m) => {

@@ -2,19 +2,19 @@
 // page, for a chapter already stored on the device and for one fetched from the development
 // server, in headless chromium at phone size. Usage: npm run bench:reader
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-reader-'));
 const ROUNDS = 5;
-const exe = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 
 const out = join(scratch, 'dist');
 execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
@@ -23,7 +23,7 @@ execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e
   env: { ...process.env, NODE_ENV: 'production' },
 });
 const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey });
-const browser = await chromium.launch({ executablePath: exe, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
 
 /** One open: tap the row, wait for a painted page canvas, answer the milliseconds in between. */
 async function openOnce(page, bookId) {
@@ -53,7 +53,7 @@ try {
   const stored = [];
   for (let r = 0; r < ROUNDS; r++) {
     // A fresh profile each round: the first open fetches the list and chapter, the second finds them stored.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=1&pos=1:100003:0`);
     await page.getByText('seeded').waitFor();

@@ -2,12 +2,13 @@
 // command and by touch drag in the cover and slide modes, beside an idle baseline of the same run,
 // without and with a 4x CPU slowdown. Usage: npm run bench:turn
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,11 +16,6 @@ const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
 const FRAME_MS = 16.7;
 const TURNS = 12;
 const SPANS = 600; // text spans per page, so that re-rendering a page would cost a real page's work
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -125,8 +121,8 @@ try {
   const out = join(scratch, 'dist');
   execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   const server = await startDevServer({ staticDir: out });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+  const context = await browser.newContext(phone);
   try {
     console.log(`page turns, ${SPANS} text spans per page; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
     console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms  page renders/turn (all after the turn)');

@@ -1,5 +1,4 @@
 // Starts the development server over the e2e build and drives Debian's chromium at phone size.
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,31 +7,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDevServer } from '../dev-server/server.mjs';
 // @ts-expect-error plain JavaScript module
 import { settings } from '../scripts/dev_settings.mjs';
+// @ts-expect-error plain JavaScript module
+import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
+
+export { chromiumPath, launchArgs, phone };
 
 export const root = resolve(__dirname, '..');
 export const distDir = resolve(root, '.tmp/dist-e2e');
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-}
-
-export const launchArgs = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'];
-
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
 
 export interface DevServer {
   url: string;

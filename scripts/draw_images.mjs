@@ -1,10 +1,10 @@
 // Draws the app's own image assets (tab icons, launch image) from SVG into PNG files under
 // public/images/, through Debian's chromium. Run it after changing a drawing; the PNGs are committed.
-import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath, launchArgs } from './browser.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(root, 'public/images');
@@ -44,8 +44,7 @@ icon('bookshelf_delete.png', `<path d="M8 13h32M19 13V8h10v5M12 13l2 27h20l2-27"
 // The battery outline; the level bar is drawn over it by the reader.
 images.push(['reader_battery.png', 81, 36, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 27 12"><rect x="0.6" y="0.6" width="23.2" height="10.8" rx="1.6" fill="none" stroke="#888" stroke-width="1.2"/><rect x="24.4" y="3.5" width="2" height="5" rx="0.8" fill="#888"/></svg>`]);
 
-const exe = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath: exe, args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
 const page = await browser.newPage();
 for (const [name, w, h, svg] of images) {
   await page.setViewportSize({ width: w, height: h });
