@@ -1,25 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-// @ts-expect-error plain JavaScript module
-import { startDevServer } from '../../dev-server/server.mjs';
-import { Common } from '../common/common';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { NetUtils } from '../net/net_utils';
-import { setNodeRoot } from '../platform/files/dirs';
 import { UserProvider } from './user_provider';
 
-let server: { url: string; ctx: any; close(): Promise<void> };
-beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
-});
-afterAll(() => server.close());
+const devServer = serveDevServer();
+let server: TestServer;
 beforeEach(() => {
-  setNodeRoot(mkdtempSync(join(tmpdir(), 'vorn-user-')));
-  Common.resetForTest();
-  Common.instance.apiUrl = server.url;
-  NetUtils.resetForTest();
-  server.ctx.faults.clear();
+  server = devServer();
   const u = server.ctx.accounts.find('reader');
   Object.assign(u, { recommend: 10, introduce: '', sex: 1 });
 });

@@ -1,25 +1,10 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-// @ts-expect-error plain JavaScript module
-import { startDevServer } from '../../dev-server/server.mjs';
+import { describe, expect, test } from 'vitest';
+import { serveDevServer } from '../testing/dev_server';
 import { Common } from '../common/common';
-import { setNodeRoot } from '../platform/files/dirs';
 import { NetUtils, queryString, type Answer } from './net_utils';
 import { orderedMemberValues } from './ordered_json';
 
-let server: { url: string; close(): Promise<void> };
-beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  setNodeRoot(mkdtempSync(join(tmpdir(), 'vorn-net-')));
-  Common.resetForTest();
-  Common.instance.apiUrl = server.url;
-  NetUtils.resetForTest();
-});
+serveDevServer();
 
 describe('query string', () => {
   test.each([

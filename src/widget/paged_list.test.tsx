@@ -1,29 +1,15 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-// @ts-expect-error plain JavaScript module
-import { startDevServer } from '../../dev-server/server.mjs';
-import { Common } from '../common/common';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { NetUtils } from '../net/net_utils';
-import { setNodeRoot } from '../platform/files/dirs';
 import { PagedListView, usePagedList, type PagedListController } from './paged_list';
 
-let server: { url: string; ctx: any; close(): Promise<void> };
-beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
-});
-afterAll(() => server.close());
+const devServer = serveDevServer();
+let server: TestServer;
 beforeEach(() => {
-  setNodeRoot(mkdtempSync(join(tmpdir(), 'vorn-list-')));
-  Common.resetForTest();
-  Common.instance.apiUrl = server.url;
-  NetUtils.resetForTest();
-  server.ctx.requests.length = 0;
-  server.ctx.faults.clear();
+  server = devServer();
 });
 afterEach(cleanup);
 
