@@ -11,14 +11,17 @@ const KEY = (n: number) => String(100000 + n);
 
 
 type Page = Session['page'];
-const overlayTitle = (page: Page) => page.getByTestId('reader-overlay').first().locator('div').first().innerText();
-const pageNumber = (page: Page) => page.getByTestId('reader-page-number').first().innerText();
+// The page on screen: pages kept for a turn stay in the tree, hidden.
+const overlayTitle = (page: Page) => page.locator('[data-testid="reader-overlay"]:visible').first().locator('div').first().innerText();
+const pageNumber = (page: Page) => page.locator('[data-testid="reader-page-number"]:visible').first().innerText();
 
 /** Taps the right or left third of the screen and waits out the turn. */
 async function tapSide(page: Page, side: 'left' | 'right' | 'middle') {
   const x = side === 'left' ? 40 : side === 'right' ? 350 : 195;
   await page.touchscreen.tap(x, 420);
-  await page.waitForTimeout(320);
+  await page.waitForTimeout(220);
+  // A loaded machine may still be animating: wait until no moving page is shown.
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-page-slot=top]')].every((e) => getComputedStyle(e).visibility === 'hidden'));
 }
 
 async function openRow(page: Page, bookId: number) {
