@@ -18,11 +18,20 @@ const pageNumber = (page: Page) => page.locator('[data-testid="reader-page-numbe
 /** Taps the right or left third of the screen and waits out the turn. */
 async function tapSide(page: Page, side: 'left' | 'right' | 'middle') {
   const x = side === 'left' ? 40 : side === 'right' ? 350 : 195;
+  // The tap's events may reach the page after tap() returns: wait until the release has been handled.
+  await page.evaluate(() => {
+    const w = window as { tapReleased?: boolean };
+    w.tapReleased = false;
+    document.addEventListener('pointerup', () => setTimeout(() => (w.tapReleased = true)), { once: true, capture: true });
+  });
   await page.touchscreen.tap(x, 420);
-  await page.waitForTimeout(220);
-  // A loaded machine may still be animating: wait until no moving page is shown.
+  await page.waitForFunction(() => (window as { tapReleased?: boolean }).tapReleased);
+  // The turn a tap starts shows its moving page at once; wait until none is shown.
   await page.waitForFunction(() => [...document.querySelectorAll('[data-page-slot=top]')].every((e) => getComputedStyle(e).visibility === 'hidden'));
 }
+
+/** The progress on the first shelf row; the shelf rereads its rows after the reader closes, which a loaded machine may take a while to do. */
+const expectShelfProgress = (page: Page, title: string) => expect.poll(() => page.getByTestId('shelf-progress').first().innerText(), { timeout: 10000 }).toContain(title);
 
 async function openRow(page: Page, bookId: number) {
   await page.locator(`[data-book-id="${bookId}"]`).tap();
@@ -58,28 +67,40 @@ test('opens at the saved place, crosses chapters both ways, saves the position a
   await expect.poll(() => overlayTitle(page)).toContain('第四回');
   await page.goBack();
   await page.getByTestId('shelf-row').first().waitFor();
-  await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第四回');
+  await expectShelfProgress(page, '第四回');
   // The row holds the new chapter at page 0: reopened, the book shows it there.
   await openRow(page, 1);
   expect(await overlayTitle(page)).toContain('第四回');
   expect(await pageNumber(page)).toBe('第1页');
 });
 
-// Retried: about one full run in two on a loaded machine ends on the opening chapter instead; not yet explained.
-test('a second forward turn while the next chapter loads: a late answer for the skipped chapter is not shown', { retry: 2 }, async () => {
+test('a second forward turn while the next chapter loads: a late answer for the skipped chapter is not shown', async () => {
   // A saved page past the chapter's end opens on the loading page; a forward turn crosses from there.
   s = await openShelf(`books=1&pos=1:${KEY(3)}:99`);
   const { page } = s;
   await page.locator('[data-book-id="1"]').tap();
   await page.getByTestId('reader-loading').first().waitFor();
-  s.server.ctx.faults.set('/api/novel/chapter', { delayMs: 1500, times: 1 });
-  await tapSide(page, 'right'); // asks for chapter 4, answered late
+  // Chapter 4's answer is held until chapter 5 is on screen, however slow the machine.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => url.pathname === '/api/novel/chapter' && url.searchParams.get('key') === KEY(4),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await tapSide(page, 'right'); // asks for chapter 4
   await tapSide(page, 'right'); // asks for chapter 5, answered at once
-  await expect.poll(() => overlayTitle(page)).toContain('第五回');
-  await page.waitForTimeout(1800);
+  await expect.poll(() => overlayTitle(page), { timeout: 10000 }).toContain('第五回');
+  const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get('key') === KEY(4));
+  release();
+  await (await late).finished();
+  // A wrongly shown answer would replace the page within a few frames.
+  await page.waitForTimeout(500);
   expect(await overlayTitle(page)).toContain('第五回');
   await page.goBack();
-  await expect.poll(() => page.getByTestId('shelf-progress').first().innerText()).toContain('第五回');
+  await expectShelfProgress(page, '第五回');
 });
 
 test('a drag turns exactly one page; released right of its start it drops back', async () => {
