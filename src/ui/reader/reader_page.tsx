@@ -174,6 +174,8 @@ interface ReaderViewModel {
   fetchTurn: number;
   /** Where the pending chapter change lands (0 or the last page); a refresh that overtakes it lands there too. */
   pendingPage?: number | 'last';
+  /** Whether the pending change goes forward and queues the chapters after its target. */
+  pendingDownload?: boolean;
 }
 
 /** Writes the reading position into the book's shelf row (a book not on the shelf has none). */
@@ -242,6 +244,10 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     m.chapter = record;
     m.pages = loadChapter(record);
     m.pendingPage = undefined;
+    if (m.pendingDownload) {
+      m.pendingDownload = false;
+      void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
+    }
     if (page !== undefined) {
       const target = page === 'last' ? m.pages.length - 1 : page;
       // A host taken away by a refresh comes back at that page instead of jumping there.
@@ -271,26 +277,23 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     toChapter(index: number) {
       m.chapterIndex = index;
       m.pendingPage = 0;
+      m.pendingDownload = true;
       readerKey.current?.pageController.jumpToPage(m.pages.length);
       rebuild();
-      void fetchAt(index).then((record) => {
-        if (!record || !show(record, 0)) return;
-        savePosition(record, 0, bookId);
-        void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
-      });
+      void fetchAt(index).then((record) => record && show(record, 0) && savePosition(record, 0, bookId));
     },
     nextChapter() {
       if (m.chapterIndex >= m.chapterKeys.length - 1) return;
       m.chapterIndex += 1;
       m.pendingPage = 0;
-      void fetchAt(m.chapterIndex).then((record) => {
-        if (record && show(record, 0)) void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
-      });
+      m.pendingDownload = true;
+      void fetchAt(m.chapterIndex).then((record) => record && show(record, 0));
     },
     previousChapter() {
       if (m.chapterIndex <= 0) return;
       m.chapterIndex -= 1;
       m.pendingPage = 'last';
+      m.pendingDownload = false;
       void fetchAt(m.chapterIndex).then((record) => record && show(record, 'last'));
     },
     nextPage: () => readerKey.current?.nextPage(),
