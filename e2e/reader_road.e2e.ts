@@ -225,3 +225,14 @@ test('a refresh while a jump is answering lands on the first page of the jump ta
   const window10 = await keysFrom(page, 60, 10);
   await expect.poll(async () => (await probe<string[]>(page, 'storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());
 });
+
+test('a chapter newer than the stored list that failed to come is fetched again by a refresh', async () => {
+  s = await openJumpPage();
+  const { page, server } = s;
+  const added = server.ctx.library.addChapters(1, 1).chapters.at(-1);
+  server.ctx.faults.set('/api/novel/chapter', { fail: 500, times: 1 });
+  await page.goto(page.url().replace(`key=${KEY(1)}`, `key=${added.id}`));
+  await page.getByTestId('reader-loading').first().waitFor();
+  await probe(page, 'onRefresh');
+  await expect.poll(() => overlayTitle(page)).toBe(added.title);
+});

@@ -93,7 +93,7 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage }: Read
   } else if (data.state === 'error') {
     body = <div style={{ padding: 20 }}>{`Error: ${String((data.error as Error)?.message ?? data.error)}`}</div>;
   } else {
-    body = <ReaderView bookId={bookId} chapters={data.list ?? []} chapter={data.record} chapterKey={chapterKey} lastReadPage={lastReadPage} />;
+    body = <ReaderView bookId={bookId} chapterId={chapterId} chapters={data.list ?? []} chapter={data.record} chapterKey={chapterKey} lastReadPage={lastReadPage} />;
   }
   return (
     <div data-testid="reader-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: argbToCss(Config.instance.themes[Config.instance.readerColor].back) }}>
@@ -192,13 +192,14 @@ export function loadChapter(record: Json): ContentPage[] {
 
 interface ReaderViewProps {
   bookId: number;
+  chapterId: number;
   chapters: Json[];
   chapter: Json | null;
   chapterKey: string;
   lastReadPage: number;
 }
 
-function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: ReaderViewProps) {
+function ReaderView({ bookId, chapterId, chapters, chapter, chapterKey, lastReadPage }: ReaderViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const model = useRef<ReaderViewModel | null>(null);
   if (!model.current) {
@@ -271,7 +272,9 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       m.loading = true;
       rebuild();
       // With the opening key missing from the list, the chapter on screen is the one to reload.
-      const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : latest(Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey)));
+      // Before any record came, that is the opening chapter.
+      const request =
+        m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : latest(Chapter.chapter(Number(m.chapter.chapter_id ?? chapterId), String(m.chapter.id ?? chapterKey)));
       void request.then((record) => record && show(record, m.pendingPage));
     },
     toChapter(index: number) {
