@@ -117,28 +117,36 @@ async function main() {
     (globalThis as Record<string, unknown>).__benchResult = { checked: picked.length, differ: differ.map((d) => d.title) };
     return;
   }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  // Each batch starts with an untimed run, so that every path is timed with its widths in the
+  // measurer's cache, not after the others have pushed them out.
+  const timeOf = (f: () => void, reps: number) => {
+    f();
+    const t = performance.now();
+    for (let i = 0; i < reps; i++) f();
+    return (performance.now() - t) / reps;
+  };
   for (const ch of picked) {
     const b = new PageBreaker(ch, { window });
     const fastPages = b.splitPage();
-    let reps = 0;
-    const f0 = performance.now();
-    while (performance.now() - f0 < 300 || reps < 5) {
-      b.splitPage();
-      reps++;
-    }
-    const fastMs = (performance.now() - f0) / reps;
-    // One plain layout of the whole text, for scale: the least any pagination must do.
     const text = String(b.contentSpan.text);
-    b.layoutPageText(text);
-    const l0 = performance.now();
-    for (let i = 0; i < 5; i++) b.layoutPageText(text);
-    const onceMs = (performance.now() - l0) / 5;
     const work = { chars: 0 };
     const refPages = referenceSplitPage(b, work);
-    const r0 = performance.now();
-    referenceSplitPage(b);
-    referenceSplitPage(b);
-    const refMs = (performance.now() - r0) / 2;
+    b.layoutPageText(text);
+    // The three are timed in turns, round after round, and each answers its median: a busy
+    // machine slows a round of all three alike instead of one of them.
+    const fast: number[] = [];
+    const once: number[] = [];
+    const ref: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      fast.push(timeOf(() => b.splitPage(), 8));
+      // One plain layout of the whole text, for scale: the least any pagination must do.
+      once.push(timeOf(() => b.layoutPageText(text), 8));
+      ref.push(timeOf(() => referenceSplitPage(b), 2));
+    }
+    const fastMs = median(fast);
+    const onceMs = median(once);
+    const refMs = median(ref);
     rows.push({ chapter: ch.title, chars: ch.content.length, laidOut: work.chars / ch.content.length, onceMs, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
   (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };

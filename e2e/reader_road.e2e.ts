@@ -216,6 +216,9 @@ async function openJumpPage(): Promise<Session> {
 const probe = <T,>(page: Page, f: string, arg?: number): Promise<T> =>
   page.evaluate(([f, arg]) => (window as any).readerJump[f as string](arg), [f, arg] as const);
 
+const keysFrom = (page: Page, from: number, n: number): Promise<string[]> =>
+  Promise.all(Array.from({ length: n }, async (_, i) => String((await probe<Record<string, any>>(page, 'item', from + i)).id)));
+
 test('a jump shows the chapter at page 0, saves it with page 0 and stores it and the nine after it', async () => {
   s = await openJumpPage();
   const { page } = s;
@@ -226,11 +229,11 @@ test('a jump shows the chapter at page 0, saves it with page 0 and stores it and
   const row = await probe<Record<string, any>>(page, 'shelfRow');
   expect([row.chapterKey, row.readProgress, row.lastReadPage]).toEqual([item.id, item.title, 0]);
   // Stored afterwards: the opening chapter and the window of ten from the jump target.
-  const window10 = await Promise.all(Array.from({ length: 10 }, async (_, i) => String((await probe<Record<string, any>>(page, 'item', 60 + i)).id)));
+  const window10 = await keysFrom(page, 60, 10);
   await expect.poll(async () => (await probe<string[]>(page, 'storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());
 });
 
-test('a refresh while a jump is answering lands on the first page of the jump target', async () => {
+test('a refresh while a jump is answering lands on the first page of the jump target and still stores the ten after it', async () => {
   s = await openJumpPage();
   const { page } = s;
   const item = await probe<Record<string, any>>(page, 'item', 60);
@@ -240,4 +243,17 @@ test('a refresh while a jump is answering lands on the first page of the jump ta
   await expect.poll(() => overlayTitle(page)).toBe(item.title);
   await page.waitForTimeout(1200);
   expect([await overlayTitle(page), await pageNumber(page)]).toEqual([item.title, '第1页']);
+  const window10 = await keysFrom(page, 60, 10);
+  await expect.poll(async () => (await probe<string[]>(page, 'storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());
+});
+
+test('a chapter newer than the stored list that failed to come is fetched again by a refresh', async () => {
+  s = await openJumpPage();
+  const { page, server } = s;
+  const added = server.ctx.library.addChapters(1, 1).chapters.at(-1);
+  server.ctx.faults.set('/api/novel/chapter', { fail: 500, times: 1 });
+  await page.goto(page.url().replace(`key=${KEY(1)}`, `key=${added.id}`));
+  await page.getByTestId('reader-loading').first().waitFor();
+  await probe(page, 'onRefresh');
+  await expect.poll(() => overlayTitle(page)).toBe(added.title);
 });

@@ -112,6 +112,12 @@ describe('chapter text', () => {
     expect(Object.entries(sent('/api/novel/chapter')[0].query)).toEqual([['id', '50'], ['key', key], ['api_key', 'k']]);
   });
 
+  test('overlapping fetches of one chapter store it once', async () => {
+    await Promise.all([1, 2, 3].map(() => Chapter.chapter(50, '500001')));
+    await settled();
+    expect(await Chapter.downList(5)).toHaveLength(1);
+  });
+
   test('a stored text is found by chapter id and key together', async () => {
     await Chapter.chapter(50, '500001');
     await settled();

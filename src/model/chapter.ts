@@ -89,7 +89,14 @@ export class Chapter {
       update_time: sqlArg(record.update_time),
       auto: sqlArg(record.auto),
     };
-    const id = await DBManager.instance.insert(TEXTS, row);
+    // Two fetches of one chapter can overlap (the reader and the download queue, a refresh during a
+    // jump): the text goes in only when the chapter is not stored yet, so it is never kept twice.
+    const db = await DBManager.instance.withDB();
+    const id = await db.transaction(async (txn) => {
+      const where = { where: '"chapter_id" = ? and "id" = ?', whereArgs: [row.chapter_id, row.id], columns: ['c_id'] };
+      const stored = await txn.query(TEXTS, where);
+      return stored.length > 0 ? Number(stored[0].c_id) : txn.insert(TEXTS, row);
+    });
     return id !== 0 ? row : null;
   }
 

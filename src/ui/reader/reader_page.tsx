@@ -93,7 +93,7 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage }: Read
   } else if (data.state === 'error') {
     body = <div style={{ padding: 20 }}>{`Error: ${String((data.error as Error)?.message ?? data.error)}`}</div>;
   } else {
-    body = <ReaderView bookId={bookId} chapters={data.list ?? []} chapter={data.record} chapterKey={chapterKey} lastReadPage={lastReadPage} />;
+    body = <ReaderView bookId={bookId} chapterId={chapterId} chapters={data.list ?? []} chapter={data.record} chapterKey={chapterKey} lastReadPage={lastReadPage} />;
   }
   return (
     <div data-testid="reader-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: argbToCss(Config.instance.themes[Config.instance.readerColor].back) }}>
@@ -174,6 +174,8 @@ interface ReaderViewModel {
   fetchTurn: number;
   /** Where the pending chapter change lands (0 or the last page); a refresh that overtakes it lands there too. */
   pendingPage?: number | 'last';
+  /** Whether the pending change goes forward and queues the chapters after its target. */
+  pendingDownload?: boolean;
 }
 
 /** Writes the reading position into the book's shelf row (a book not on the shelf has none). */
@@ -190,13 +192,14 @@ export function loadChapter(record: Json): ContentPage[] {
 
 interface ReaderViewProps {
   bookId: number;
+  chapterId: number;
   chapters: Json[];
   chapter: Json | null;
   chapterKey: string;
   lastReadPage: number;
 }
 
-function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: ReaderViewProps) {
+function ReaderView({ bookId, chapterId, chapters, chapter, chapterKey, lastReadPage }: ReaderViewProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const model = useRef<ReaderViewModel | null>(null);
   if (!model.current) {
@@ -242,6 +245,10 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
     m.chapter = record;
     m.pages = loadChapter(record);
     m.pendingPage = undefined;
+    if (m.pendingDownload) {
+      m.pendingDownload = false;
+      void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
+    }
     if (page !== undefined) {
       const target = page === 'last' ? m.pages.length - 1 : page;
       // A host taken away by a refresh comes back at that page instead of jumping there.
@@ -265,32 +272,31 @@ function ReaderView({ bookId, chapters, chapter, chapterKey, lastReadPage }: Rea
       m.loading = true;
       rebuild();
       // With the opening key missing from the list, the chapter on screen is the one to reload.
-      const request = m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : latest(Chapter.chapter(Number(m.chapter.chapter_id), String(m.chapter.id ?? chapterKey)));
+      // Before any record came, that is the opening chapter.
+      const request =
+        m.chapterIndex >= 0 ? fetchAt(m.chapterIndex) : latest(Chapter.chapter(Number(m.chapter.chapter_id ?? chapterId), String(m.chapter.id ?? chapterKey)));
       void request.then((record) => record && show(record, m.pendingPage));
     },
     toChapter(index: number) {
       m.chapterIndex = index;
       m.pendingPage = 0;
+      m.pendingDownload = true;
       readerKey.current?.pageController.jumpToPage(m.pages.length);
       rebuild();
-      void fetchAt(index).then((record) => {
-        if (!record || !show(record, 0)) return;
-        savePosition(record, 0, bookId);
-        void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
-      });
+      void fetchAt(index).then((record) => record && show(record, 0) && savePosition(record, 0, bookId));
     },
     nextChapter() {
       if (m.chapterIndex >= m.chapterKeys.length - 1) return;
       m.chapterIndex += 1;
       m.pendingPage = 0;
-      void fetchAt(m.chapterIndex).then((record) => {
-        if (record && show(record, 0)) void BookDownloader.getInstance().startDownload(Number(record.bookId), { from: m.chapterIndex, limit: 10 });
-      });
+      m.pendingDownload = true;
+      void fetchAt(m.chapterIndex).then((record) => record && show(record, 0));
     },
     previousChapter() {
       if (m.chapterIndex <= 0) return;
       m.chapterIndex -= 1;
       m.pendingPage = 'last';
+      m.pendingDownload = false;
       void fetchAt(m.chapterIndex).then((record) => record && show(record, 'last'));
     },
     nextPage: () => readerKey.current?.nextPage(),
