@@ -25,10 +25,6 @@ export class AnimationController {
     this.statusListeners.push(l);
   }
 
-  get isAnimating(): boolean {
-    return this.ticker.isActive;
-  }
-
   /** Runs from `from` to 1. */
   forward(from = 0): void {
     this.ticker.stop();

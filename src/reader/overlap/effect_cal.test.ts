@@ -18,9 +18,6 @@ function manualVsync() {
       return {
         start: () => void (active = true),
         stop: () => void (active = false),
-        get isActive() {
-          return active;
-        },
         dispose: () => void (active = false),
       };
     },

@@ -11,14 +11,6 @@ export class StreamController<T> {
   private scheduled = false;
   private closed = false;
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
-  get hasListener(): boolean {
-    return this.handler !== null;
-  }
-
   /** Queues an event; ignored once closed. */
   add(event: T): void {
     if (this.closed) return;
