@@ -1,5 +1,6 @@
 // The page index of the chapter on screen in the one-page modes, and the bridge to the page host:
 // next/previous commands go to the view over a stream; finished turns come back as page changes.
+import { ChangeNotifier } from '../../model/change_notifier';
 import { StreamController, type Subscription } from './stream';
 
 export enum ActionType {
@@ -19,13 +20,14 @@ export class EffectPageController {
   subscription: Subscription | null = null;
   onPageChanged: (page: number) => void;
   onChapterChanged: (direction: number) => void;
-  private _curPage: number;
+  /** Setting it reports nothing to the host; a view shows it at its next render. */
+  curPage: number;
   pageCount: number;
   chapter: ChapterRecord;
   chapterIndex = 0;
   lastChapterIndex = 1;
   // Views that show curPage; told when a page change is made here (not when curPage is merely set).
-  private readonly pageListeners = new Set<() => void>();
+  private readonly pageChanges = new ChangeNotifier();
 
   constructor(
     onPageChanged: (page: number) => void,
@@ -36,18 +38,9 @@ export class EffectPageController {
   ) {
     this.onPageChanged = onPageChanged;
     this.onChapterChanged = onChapterChanged;
-    this._curPage = curPage;
+    this.curPage = curPage;
     this.pageCount = pageCount;
     this.chapter = chapter;
-  }
-
-  get curPage(): number {
-    return this._curPage;
-  }
-
-  /** Sets the page and reports nothing to the host; a view shows it at its next render. */
-  set curPage(page: number) {
-    this._curPage = page;
   }
 
   upData(pageCount: number, chapter: ChapterRecord, chapterIndex: number, lastChapterIndex: number): void {
@@ -59,7 +52,7 @@ export class EffectPageController {
 
   /** Shows `page` at once, without a turn. */
   jumpToPage(page: number): void {
-    this._curPage = page;
+    this.curPage = page;
     this.onPageChanged(page);
     this.notifyViews();
   }
@@ -74,20 +67,20 @@ export class EffectPageController {
 
   /** After a finished forward turn; past the last page the next chapter is asked for. */
   nextPageNotify(): number {
-    this._curPage += 1;
-    if (this._curPage >= this.pageCount) this.onChapterChanged(1);
-    this.onPageChanged(this._curPage);
+    this.curPage += 1;
+    if (this.curPage >= this.pageCount) this.onChapterChanged(1);
+    this.onPageChanged(this.curPage);
     this.notifyViews();
-    return this._curPage;
+    return this.curPage;
   }
 
   /** After a finished backward turn; before page 0 the previous chapter is asked for. */
   previousPageNotify(): number {
-    this._curPage -= 1;
-    if (this._curPage < 0) this.onChapterChanged(0);
-    this.onPageChanged(this._curPage);
+    this.curPage -= 1;
+    if (this.curPage < 0) this.onChapterChanged(0);
+    this.onPageChanged(this.curPage);
     this.notifyViews();
-    return this._curPage;
+    return this.curPage;
   }
 
   listen(handler: (command: EffectPageBloc) => void): Subscription {
@@ -102,12 +95,9 @@ export class EffectPageController {
   }
 
   /** For views: called after each page change made by this controller. Answers the unsubscribe. */
-  subscribePage = (listener: () => void): (() => void) => {
-    this.pageListeners.add(listener);
-    return () => this.pageListeners.delete(listener);
-  };
+  subscribePage = (listener: () => void): (() => void) => this.pageChanges.addListener(listener);
 
   private notifyViews(): void {
-    for (const l of [...this.pageListeners]) l();
+    this.pageChanges.notifyListeners();
   }
 }
