@@ -28,9 +28,8 @@ export interface PageDragProps {
 interface DragState {
   pointerId: number;
   startX: number;
+  /** Fixed by the first movement past the slop; from then on every movement is an update. */
   direction: Direction;
-  /** The movement has passed the slop; from then on every movement is an update. */
-  accepted: boolean;
 }
 
 export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
@@ -44,7 +43,7 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
     // A drag that starts while a turn is still animating is left alone: it would otherwise reset
     // the running turn's direction and lose the page change.
     if (cal.updateType !== UpdateType.none) return;
-    drag.current = { pointerId: e.pointerId, startX: e.clientX, direction: Direction.none, accepted: false };
+    drag.current = { pointerId: e.pointerId, startX: e.clientX, direction: Direction.none };
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
@@ -63,11 +62,10 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
       return;
     }
     const diff = d.startX - e.clientX;
-    if (!d.accepted) {
+    if (d.direction === Direction.none) {
       if (Math.abs(diff) < DRAG_SLOP) return;
-      d.accepted = true;
+      d.direction = dragDirection(diff, latest.current.canPrev, latest.current.canNext);
     }
-    if (d.direction === Direction.none) d.direction = dragDirection(diff, latest.current.canPrev, latest.current.canNext);
     if (d.direction === Direction.rightToLeft || d.direction === Direction.leftToRight) {
       cal.dragUpdate({ screenX: e.clientX });
       sink.add(slideUpdate(UpdateType.dragging, d.direction, diff));
