@@ -122,8 +122,12 @@ export class EffectCal {
     this.direction = Direction.none;
   }
 
+  /** Stops the animation and leaves no turn open, for a view that may set it up again. */
   dispose(): void {
     this.animationController?.dispose();
+    this.animationController = null;
+    this.updateType = UpdateType.none;
+    this.direction = Direction.none;
   }
 
   private animateFromDrag(delta: number): void {

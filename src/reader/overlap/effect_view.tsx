@@ -130,9 +130,6 @@ export function EffectView({ controller, builder }: EffectViewProps) {
     return () => {
       sub.cancel();
       cal.dispose();
-      cal.animationController = null;
-      cal.updateType = UpdateType.none;
-      cal.direction = Direction.none;
     };
   }, [st]);
 
