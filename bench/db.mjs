@@ -2,7 +2,6 @@
 // a 5,000-row reading log, on the Node driver and on the browser driver in chromium, each beside
 // a baseline of the same run. Usage: npm run bench:db
 /* global window, document -- the two callbacks run in the page */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -11,6 +10,7 @@ import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
+import { buildE2e } from './e2e_build.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-'));
@@ -33,7 +33,7 @@ async function nodeFigures() {
 
 async function browserFigures() {
   const out = join(scratch, 'dist');
-  execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  buildE2e(out);
   const server = await startDevServer({ staticDir: out });
   const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
     executablePath: chromiumPath(),

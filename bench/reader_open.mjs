@@ -2,26 +2,20 @@
 // page, for a chapter already stored on the device and for one fetched from the development
 // server, in headless chromium at phone size. Usage: npm run bench:reader
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
+import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-reader-'));
 const ROUNDS = 5;
 
 const out = join(scratch, 'dist');
-execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production' },
-});
+buildE2e(out);
 const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
 

@@ -2,16 +2,14 @@
 // command and by touch drag in the cover and slide modes, beside an idle baseline of the same run,
 // without and with a 4x CPU slowdown. Usage: npm run bench:turn
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
+import { buildE2e } from './e2e_build.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
 const FRAME_MS = 16.7;
 const TURNS = 12;
@@ -119,7 +117,7 @@ const ms = (x) => x.toFixed(1).padStart(6);
 
 try {
   const out = join(scratch, 'dist');
-  execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  buildE2e(out);
   const server = await startDevServer({ staticDir: out });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
