@@ -52,7 +52,11 @@ test('drags: a forward drag ending 1 px left of its start turns (touch); one end
 
   // While held, the page follows the finger; released right of the start, it drops back at once.
   await mouseDrag(page, [300, 200, 305], async () => {
-    await mouseDragCheck(page);
+    // At x 305 the forward turn is clamped at its rest position; the moving page is page 1 on top.
+    expect(await boxX(page, 1)).toBe(0);
+    await page.mouse.move(200, Y);
+    expect(await boxX(page, 1)).toBe(-100);
+    await page.mouse.move(305, Y);
   });
   expect(await boxX(page, 2)).toBe(0);
   expect(await pageAt(page)).toBe('1');
@@ -60,14 +64,6 @@ test('drags: a forward drag ending 1 px left of its start turns (touch); one end
   expect(await log(page)).toEqual(['page 1']);
   expect(await page.getByTestId('toast').count()).toBe(0);
 });
-
-async function mouseDragCheck(page: Page) {
-  // At x 305 the forward turn is clamped at its rest position; the moving page is page 1 on top.
-  expect(await boxX(page, 1)).toBe(0);
-  await page.mouse.move(200, Y);
-  expect(await boxX(page, 1)).toBe(-100);
-  await page.mouse.move(305, Y);
-}
 
 test('a second command or a drag during the 200 ms turn is ignored', async () => {
   const page = await open('mode=2');

@@ -2,7 +2,7 @@
 // a small page host (a new controller at every rebuild, taps on the left and right thirds) and
 // counters of view builds and text painting for the tests. "?mode=1|2|3&page=N"; "?mode=4" shows
 // the chapter as the one tall page of the continuous mode in a scrolling box.
-import { useMemo, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import raw from '../../dev-server/books/xiyouji/0001.txt?raw';
@@ -59,7 +59,7 @@ function Host({ pages }: { pages: ContentPage[] }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const prev = useRef<EffectPageController | null>(null);
   const start = Number(q.get('page') ?? 0);
-  // As the reading screen does: a new controller at every build, keeping the page of the last one.
+  // A new controller at every build, keeping the page of the last one: the view must follow it.
   const controller = new EffectPageController(
     (p) => {
       probe.pageChanges.push(p);
@@ -91,10 +91,9 @@ function Host({ pages }: { pages: ContentPage[] }) {
 }
 
 function App({ pages }: { pages: ContentPage[] }) {
-  const stable = useMemo(() => pages, [pages]);
   return (
     <>
-      <Host pages={stable} />
+      <Host pages={pages} />
       <ToastLayer />
     </>
   );

@@ -1,5 +1,5 @@
-// Test-only page: the page-turn view over numbered coloured boxes, driven like the reading screen
-// drives it (a new controller at every rebuild, keeping the page). Query: mode, pages, page,
+// Test-only page: the page-turn view over numbered coloured boxes, with a new controller at every
+// rebuild that keeps the page (the view must follow a controller that changes). Query: mode, pages, page,
 // chapter, last (chapter index of the book's last chapter), heavy (text spans per page, for the benchmark).
 import { memo, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -57,7 +57,7 @@ function Host() {
     );
     prev.current = c;
     return c;
-    // A new controller at every rebuild, as the reading screen makes one.
+    // A new controller at every rebuild.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rev]);
   controller.upData(pages, { id: 'c' }, num('chapter', 0), num('last', 1));
