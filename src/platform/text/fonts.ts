@@ -54,8 +54,3 @@ export async function fontsReady(fonts: string[], sample = SAMPLE): Promise<void
   }
   shared?.clear();
 }
-
-/** Device pixels per logical pixel, for painting sharp text. */
-export function devicePixelRatio(): number {
-  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-}
