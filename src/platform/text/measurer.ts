@@ -44,7 +44,7 @@ export function canvasMeasurer(ctx: Measure2D): TextMeasurer {
 }
 
 /** The pixel size of a CSS font string such as `700 24px serif`. */
-export function fontPixelSize(font: string): number {
+function fontPixelSize(font: string): number {
   const m = /(\d+(?:\.\d+)?)px/.exec(font);
   return m ? Number(m[1]) : 16;
 }

@@ -78,7 +78,7 @@ export function resolveStyle(style: TextStyle | undefined, parent: ResolvedStyle
   };
 }
 
-export function argbCss(argb: number): string {
+function argbCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
@@ -99,7 +99,7 @@ function isTrailing(c: number): boolean {
   return c === 0x20 || c === 0x0d || c === 0x0b || c === 0x0c || c === 0x85 || c === 0x2028 || c === 0x2029;
 }
 
-export function trimEnd(text: string, a: number, b: number): number {
+function trimEnd(text: string, a: number, b: number): number {
   while (b > a && isTrailing(text.charCodeAt(b - 1))) b--;
   return b;
 }
