@@ -1,7 +1,6 @@
 // In the browser: paginates sample chapters with the reference search and with the fast path,
 // checks that they agree, and leaves the timings in window.__benchResult.
-import { fontsReady, fontString } from '../src/platform/text/fonts';
-import { textMeasurer } from '../src/platform/text/fonts';
+import { fontsReady, fontString, textMeasurer } from '../src/platform/text/fonts';
 import { Config } from '../src/reader/config';
 import { PageBreaker, type ContentPage } from '../src/reader/page_breaker';
 import { paintPage } from '../src/reader/text_page';

@@ -7,6 +7,7 @@ import {
   Breaks,
   breaksFrom,
   findBreaks,
+  firstAfter,
   isRestartChar,
   restartPoint,
   stableLimit,
@@ -132,15 +133,9 @@ export class PageFitter {
     return { lines, height, width: Math.max(0, Math.min(this.maxWidth, widest)) };
   }
 
+  /** Index of the paragraph that holds pos: the number of line feeds before it. */
   private pieceAt(pos: number): number {
-    let lo = 0;
-    let hi = this.lf.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (this.lf[mid] < pos) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return firstAfter(this.lf, pos - 1);
   }
 
   private pieceStart(k: number): number {
@@ -191,7 +186,7 @@ export class PageFitter {
   /** Fits line j of a paragraph (and those before it); false past its last line. */
   private ensureLine(p: ParagraphLines, j: number): boolean {
     while (p.fits.length <= j) {
-      if (p.complete || (p.start >= p.end && p.fits.length > 0)) return false;
+      if (p.complete) return false;
       const last = p.fits[p.fits.length - 1];
       const s = last ? last.end : p.start;
       p.push(fitLine(this.text, s, p.end, p.breaks, last ? last.nextBi : p.firstBi, this.maxWidth, this.width));
@@ -267,14 +262,7 @@ export class PageFitter {
         if (n > 0 && !this.reachLine(w, n - 1)) return null;
         if (!this.ensureLine(p, n)) break;
       }
-      let lo = 0;
-      let hi = p.reach.length - 1;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (p.reach[mid] > q) hi = mid;
-        else lo = mid + 1;
-      }
-      const j = lo;
+      const j = firstAfter(p.reach, q);
       if (j > 0 && !this.reachLine(w, j - 1)) return null;
       const y0 = j > 0 ? w.yAfter[j - 1] : w.y0;
       // The rest takes at least one more line.

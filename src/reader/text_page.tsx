@@ -1,6 +1,6 @@
 // The view of one page: its title and text painted on a canvas, as laid out by the pagination.
 import { memo, useLayoutEffect, useRef } from 'react';
-import { devicePixelRatio } from '../platform/text/fonts';
+import { WindowMetrics } from '../platform/device/window_metrics';
 import { type PlacedPainter, paintCanvas, releaseCanvas, watchNearScreen } from '../platform/text/page_canvas';
 import type { ContentPage } from './page_breaker';
 
@@ -79,7 +79,7 @@ function Tile({ page, top, height, dpr }: { page: ContentPage; top: number; heig
  */
 export const TextPage = memo(function TextPage({ page }: { page: ContentPage | null }) {
   if (!page) return <div style={{ textAlign: 'center' }} />;
-  const dpr = devicePixelRatio();
+  const dpr = WindowMetrics.devicePixelRatio();
   const tiles: number[] = [];
   for (let t = 0; t < page.height || t === 0; t += TILE) tiles.push(t);
   return (

@@ -1,5 +1,4 @@
 // The reader's font: a serif CJK family, named once for layout and painting alike.
-import type { TextMeasurer } from './measurer';
 import { CachedMeasurer, canvasMeasurer } from './measurer';
 
 /** The reader's serif family, then the serif CJK faces a phone or desktop usually has. */
@@ -11,20 +10,12 @@ export function fontString(size: number, weight: number, family = READER_FONT_FA
 }
 
 let shared: CachedMeasurer | null = null;
-let injected: TextMeasurer | null = null;
 
-/** Tests and tools choose the measurer (a Node canvas, a fixed-width one); the app uses the browser's canvas. */
-export function setTextMeasurer(m: TextMeasurer | null): void {
-  injected = m;
-  shared = null;
-}
-
-/** The measurer that layout uses when none is given. */
+/** The measurer that layout uses when none is given: the browser's canvas. */
 export function textMeasurer(): CachedMeasurer {
   if (shared) return shared;
-  if (injected) return (shared = injected instanceof CachedMeasurer ? injected : new CachedMeasurer(injected));
   const ctx = newContext2D();
-  if (!ctx) throw new Error('no canvas to measure text with; call setTextMeasurer first');
+  if (!ctx) throw new Error('no canvas to measure text with; pass a measurer');
   shared = new CachedMeasurer(canvasMeasurer(ctx));
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   // Widths measured with a fallback face before the reader's font arrived are wrong from now on.
@@ -53,9 +44,4 @@ export async function fontsReady(fonts: string[], sample = SAMPLE): Promise<void
     // A face that cannot load leaves the fallback in use; layout still works with it.
   }
   shared?.clear();
-}
-
-/** Device pixels per logical pixel, for painting sharp text. */
-export function devicePixelRatio(): number {
-  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }

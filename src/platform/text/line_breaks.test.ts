@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { LineBreaker } from 'linebreak';
 import { expect, test } from 'vitest';
 // The breaker's own class table, read here only to check what the layout assumes about it.
 // @ts-expect-error no types for the breaker's internals
@@ -7,7 +8,7 @@ import { UnicodeTrie } from 'unicode-trie';
 import data from '../../../node_modules/linebreak/src/classes-trie-data.js';
 // @ts-expect-error no types for the breaker's internals
 import { CM, ID, AL, ZWJ, SA, SG, XX, AI } from '../../../node_modules/linebreak/src/classes.js';
-import { findBreaks, findBreaksPlain, isBaseChar, isIdeograph, isPairChar, isRestartChar } from './line_breaks';
+import { Breaks, findBreaks, isBaseChar, isIdeograph, isPairChar, isRestartChar } from './line_breaks';
 
 test('the class facts the layout relies on hold for the installed breaker', () => {
   const trie = new UnicodeTrie(data);
@@ -28,6 +29,15 @@ test('the class facts the layout relies on hold for the installed breaker', () =
     }
   }
 });
+
+/** The breaker run plainly over text[from, to), the answer the shortcuts must give. */
+function findBreaksPlain(text: string, from: number, to: number): Breaks {
+  const out = new Breaks();
+  if (to <= from) return out;
+  const lb = new LineBreaker(text.slice(from, to));
+  for (let x = lb.nextBreak(); x; x = lb.nextBreak()) out.push(x.position + from, x.required);
+  return out;
+}
 
 const piece = fc.constantFrom(...'中文，。“”‘’……——；：！？（）「」『』【】《》〈〉、 ab12()%$-.,'.split(''), '😀', '\u0301', '\u200d', '\r', '\u3000', '\u2028');
 

@@ -131,15 +131,6 @@ function endsRequired(text: string, from: number, to: number): boolean {
   return last;
 }
 
-/** The plain breaker, for checking the shortcut above. */
-export function findBreaksPlain(text: string, from = 0, to = text.length): Breaks {
-  const out = new Breaks();
-  if (to <= from) return out;
-  const lb = new LineBreaker(text.slice(from, to));
-  for (let x = lb.nextBreak(); x; x = lb.nextBreak()) out.push(x.position + from, x.required);
-  return out;
-}
-
 /** CJK unified ideographs: the breaker's class "ideographic", with nothing else attached. */
 export function isIdeograph(c: number): boolean {
   return (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf);
@@ -194,14 +185,10 @@ export function restartPoint(text: string, from: number, at: number, reach = 64)
 // tables may be of a newer Unicode than the regular expressions: unassigned ones count too).
 const MAYBE_MARK = /[\p{M}\p{Cc}\p{Cf}\p{Cn}\u3035]/u;
 
-export function maybeMark(cp: number): boolean {
-  return MAYBE_MARK.test(String.fromCodePoint(cp));
-}
-
 /** A character the breaker never skips as a mark (fast for the common ones). */
 export function isBaseChar(cp: number): boolean {
   if (cp < 0x300) return (cp >= 0x20 && cp < 0x7f) || cp >= 0xa0;
-  return isIdeograph(cp) || !maybeMark(cp);
+  return isIdeograph(cp) || !MAYBE_MARK.test(String.fromCodePoint(cp));
 }
 
 /**
@@ -226,5 +213,5 @@ export function stableLimit(text: string, from: number, end: number): number {
   return from;
 }
 
-export const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
-export const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
+const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff;

@@ -44,7 +44,7 @@ export function canvasMeasurer(ctx: Measure2D): TextMeasurer {
 }
 
 /** The pixel size of a CSS font string such as `700 24px serif`. */
-export function fontPixelSize(font: string): number {
+function fontPixelSize(font: string): number {
   const m = /(\d+(?:\.\d+)?)px/.exec(font);
   return m ? Number(m[1]) : 16;
 }
@@ -132,14 +132,17 @@ export class CachedMeasurer implements TextMeasurer {
 
   /** Width of one UTF-16 unit's text, the commonest piece of a Chinese line, without making a string. */
   charWidth(font: string, code: number): number {
-    let t = this.chars.get(font);
-    if (!t) {
-      t = new Float64Array(65536).fill(NaN);
-      this.chars.set(font, t);
-    }
+    const t = this.charTable(font);
     let w = t[code];
     if (w !== w) w = t[code] = this.inner.width(font, String.fromCharCode(code));
     return w;
+  }
+
+  /** Widths of single UTF-16 units in a font, NaN until measured. */
+  private charTable(font: string): Float64Array {
+    let t = this.chars.get(font);
+    if (!t) this.chars.set(font, (t = new Float64Array(65536).fill(NaN)));
+    return t;
   }
 
   /** Width of text[a, b) in font. */
@@ -149,9 +152,7 @@ export class CachedMeasurer implements TextMeasurer {
 
   /** rangeWidth for one font and text, with the font's tables looked up once. */
   rangeWidthOf(font: string, text: string): (a: number, b: number) => number {
-    let t = this.chars.get(font);
-    if (!t) this.chars.set(font, (t = new Float64Array(65536).fill(NaN)));
-    const table = t;
+    const table = this.charTable(font);
     let pairs = this.pairs.get(font);
     if (!pairs) this.pairs.set(font, (pairs = new Map()));
     const twos = pairs;

@@ -78,7 +78,7 @@ export function resolveStyle(style: TextStyle | undefined, parent: ResolvedStyle
   };
 }
 
-export function argbCss(argb: number): string {
+function argbCss(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
@@ -99,7 +99,7 @@ function isTrailing(c: number): boolean {
   return c === 0x20 || c === 0x0d || c === 0x0b || c === 0x0c || c === 0x85 || c === 0x2028 || c === 0x2029;
 }
 
-export function trimEnd(text: string, a: number, b: number): number {
+function trimEnd(text: string, a: number, b: number): number {
   while (b > a && isTrailing(text.charCodeAt(b - 1))) b--;
   return b;
 }
@@ -217,7 +217,6 @@ export class TextPainter {
   lines: PaintedLine[] = [];
   width = 0;
   height = 0;
-  private laidOut = false;
   readonly measurer: CachedMeasurer;
 
   constructor(
@@ -234,19 +233,7 @@ export class TextPainter {
     p.lines = lines;
     p.width = width;
     p.height = height;
-    p.laidOut = true;
     return p;
-  }
-
-  get didLayout(): boolean {
-    return this.laidOut;
-  }
-
-  /** The plain text of the span tree. */
-  get plainText(): string {
-    const parts: string[] = [];
-    flatten(this.text, DEFAULT_STYLE, parts, [], { n: 0 });
-    return parts.join('');
   }
 
   layout(minWidth = 0, maxWidth = Infinity): void {
@@ -289,7 +276,6 @@ export class TextPainter {
     if (this.textAlign === 'center') for (const l of lines) l.x = (this.width - l.width) / 2;
     this.lines = lines;
     this.height = y;
-    this.laidOut = true;
   }
 
   private mixedLine(str: string, f: LineFit, runs: Run[], from: number, top: number): PaintedLine {
