@@ -36,10 +36,10 @@ export interface Session {
 }
 
 /**
- * Opens the app (or a path of the e2e build) in a fresh phone-sized context.
- * With `persistent`, the profile lives in a folder that survives close() until `dispose`.
+ * Opens the app (or a path of the e2e build; null: nothing yet) in a fresh phone-sized context,
+ * on its own server unless given one. With `profileDir`, the profile lives in that folder.
  */
-export async function openApp(opts: { path?: string; server?: DevServer; profileDir?: string } = {}): Promise<Session> {
+export async function openApp(opts: { path?: string | null; server?: DevServer; profileDir?: string } = {}): Promise<Session> {
   const server = opts.server ?? (await startServer());
   let browser: Browser | undefined;
   let context: BrowserContext;
@@ -51,7 +51,7 @@ export async function openApp(opts: { path?: string; server?: DevServer; profile
   }
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
-  await page.goto(server.url + (opts.path ?? '/'));
+  if (opts.path !== null) await page.goto(server.url + (opts.path ?? '/'));
   return {
     server,
     browser,
@@ -66,28 +66,40 @@ export async function openApp(opts: { path?: string; server?: DevServer; profile
   };
 }
 
+/** A one-finger drag through the given points of the touch screen (pointer events of type touch). */
+export async function touchDrag(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: readonly [number, number]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p[0], y: p[1] }] : [] });
+  await send('touchStart', points[0]);
+  for (const p of points.slice(1)) await send('touchMove', p);
+  await send('touchEnd');
+  await cdp.detach();
+}
+
 export function tempProfile(): { dir: string; dispose(): void } {
   const base = join(root, '.tmp');
   const dir = mkdtempSync(join(existsSync(base) ? base : tmpdir(), 'profile-'));
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/** Puts books on the shelf of the session's origin through the test-only seed page, then opens the app. */
+export async function seedShelf(session: Session, query: string): Promise<void> {
+  const { page, server } = session;
+  await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&${query}`);
+  await page.getByText('seeded').waitFor();
+  await page.goto(server.url + '/');
+  await page.getByRole('tablist').waitFor({ timeout: 5000 });
+}
+
 /**
- * A fresh profile whose shelf holds the given books (through the test-only seed page), with the
- * app opened on it. `query`: "books=1,2&pos=1:100003:2" (book : chapter key : page).
- * Only the content check decides the update marks: the source index answers "nothing new".
+ * A fresh profile and server whose shelf holds the given books, with the app opened on it.
+ * `query`: "books=1,2&pos=1:100003:2" (book : chapter key : page).
  */
-export async function openShelf(query: string): Promise<Session & { server: DevServer }> {
-  const server = await startServer();
-  server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
-  const session = await openApp({ server, path: `/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&${query}` });
-  await session.page.getByText('seeded').waitFor();
-  await session.page.goto(server.url + '/');
-  await session.page.getByRole('tablist').waitFor({ timeout: 5000 });
-  const close = session.close.bind(session);
-  session.close = async () => {
-    await close();
-    await server.close();
-  };
+export async function openShelf(query: string): Promise<Session> {
+  const session = await openApp({ path: null });
+  // Only the content check decides the update marks: the source index answers "nothing new".
+  session.server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
+  await seedShelf(session, query);
   return session;
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, openShelf, startServer, type Session } from './harness';
+import { openApp, openShelf, seedShelf, touchDrag, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -107,27 +107,15 @@ test('a drag turns exactly one page; released right of its start it drops back',
   s = await openShelf(`books=1&pos=1:${KEY(3)}:0`);
   const { page } = s;
   await openRow(page, 1);
-  await touchDrag(page, [300, 200, 120, 299]);
+  await touchDrag(page, [300, 200, 120, 299].map((x) => [x, 420] as const));
   await expect.poll(() => pageNumber(page)).toBe('第2页');
   await page.waitForTimeout(400);
   expect(await pageNumber(page)).toBe('第2页');
   // Released right of its start, a forward drag drops back.
-  await touchDrag(page, [300, 200, 310]);
+  await touchDrag(page, [300, 200, 310].map((x) => [x, 420] as const));
   await page.waitForTimeout(400);
   expect(await pageNumber(page)).toBe('第2页');
 });
-
-async function touchDrag(page: Page, xs: number[], y = 420) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] } as any);
-  await send('touchStart', xs[0]);
-  for (const x of xs.slice(1)) {
-    // Small steps, as a finger reports them.
-    await send('touchMove', x);
-  }
-  await send('touchEnd');
-  await cdp.detach();
-}
 
 test('a saved page past the chapter end opens on the loading page, and a turn back reaches its last page', async () => {
   s = await openShelf(`books=1&pos=1:${KEY(3)}:999`);
@@ -153,9 +141,7 @@ test('the first page of the book and the last page of the last chapter refuse wi
   expect(await page.getByTestId('toast').innerText()).toBe('当前已是最后一章了');
   await page.goBack();
 
-  await page.goto(`${s!.server.url}/e2e/pages/shelf_seed.html?api_key=${s!.server.ctx.apiKey}&pos=5:500001:0`);
-  await page.getByText('seeded').waitFor();
-  await page.goto(s!.server.url + '/');
+  await seedShelf(s!, 'pos=5:500001:0');
   await openRow(page, 5);
   await tapSide(page, 'left');
   await expect.poll(() => page.getByTestId('toast').innerText()).toBe('当前已是第一章了');
@@ -207,10 +193,11 @@ test('a book left on the loading page, the server gone, still loses its update m
 });
 
 async function openJumpPage(): Promise<Session> {
-  const server = await startServer();
-  const session = await openApp({ server, path: `/e2e/pages/reader_jump.html?api_key=${server.ctx.apiKey}&book=1&key=${KEY(1)}` });
-  await session.page.getByTestId('reader-overlay').first().waitFor();
-  return { ...session, close: async () => (await session.close(), await server.close()) };
+  const session = await openApp({ path: null });
+  const { page, server } = session;
+  await page.goto(`${server.url}/e2e/pages/reader_jump.html?api_key=${server.ctx.apiKey}&book=1&key=${KEY(1)}`);
+  await page.getByTestId('reader-overlay').first().waitFor();
+  return session;
 }
 
 const probe = <T,>(page: Page, f: string, arg?: number): Promise<T> =>

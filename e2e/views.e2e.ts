@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, touchDrag, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -12,16 +12,9 @@ const open = async (demo: string) => (s = await openApp({ path: `/e2e/pages/view
 const asked = (path: string, query: Record<string, string> = {}) =>
   s!.server.ctx.requests.filter((r: any) => r.path === path && Object.entries(query).every(([k, v]) => r.query[k] === v)).length;
 
-/** A one-finger drag through the touch screen (pointer events of type touch). */
-async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 12) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A vertical one-finger drag from y0 to y1 in even steps. */
+const verticalDrag = (page: Page, x: number, y0: number, y1: number, steps = 12) =>
+  touchDrag(page, Array.from({ length: steps + 1 }, (_, i) => [x, y0 + ((y1 - y0) * i) / steps] as const));
 
 test('paged list: title bar, covers, pull-to-refresh by touch, touch scrolling to the next page', async () => {
   const { page } = await open('list');
@@ -36,13 +29,13 @@ test('paged list: title bar, covers, pull-to-refresh by touch, touch scrolling t
   expect(cover).toMatchObject({ width: 70, height: 90 });
 
   // A pull from the top refreshes page 1 and keeps the list.
-  await touchDrag(page, 200, 150, 450);
+  await verticalDrag(page, 200, 150, 450);
   await expect.poll(() => asked('/api/novel/lists', { page: '1' })).toBe(2);
   await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0);
   expect(await rows.count()).toBe(10);
 
   // A swipe up scrolls the list itself and, near its end, brings page 2.
-  for (let i = 0; i < 6 && (await rows.count()) < 20; i++) await touchDrag(page, 200, 700, 150, 6);
+  for (let i = 0; i < 6 && (await rows.count()) < 20; i++) await verticalDrag(page, 200, 700, 150, 6);
   await expect.poll(() => rows.count()).toBe(20);
   expect(asked('/api/novel/lists', { page: '1' })).toBe(2);
   expect(asked('/api/novel/lists', { page: '2' })).toBe(1);

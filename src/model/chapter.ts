@@ -12,6 +12,8 @@ const STORE_ABOVE = 500;
 const LIST = 'chapter_list';
 const TEXTS = 'book_chapter';
 const byBook = (bookId: number) => ({ where: '"bookId" = ?', whereArgs: [bookId] });
+/** A chapter text is found by its chapter id and its key together. */
+const byKey = (chapterId: SqlArg, key: SqlArg) => ({ where: '"chapter_id" = ? and "id" = ?', whereArgs: [chapterId, key] });
 
 function sqlArg(v: unknown): SqlArg {
   if (v === undefined || v === null) return null;
@@ -45,7 +47,7 @@ export class Chapter {
 
   /** A chapter by id and key: the stored row, or the server's record (with "bookId" and "chapter_id"). */
   static async chapter(chapterId: number, key: string): Promise<Json | null> {
-    const rows = await DBManager.instance.select(TEXTS, { where: '"chapter_id" = ? and "id" = ?', whereArgs: [chapterId, key] });
+    const rows = await DBManager.instance.select(TEXTS, byKey(chapterId, key));
     if (rows && rows.length > 0) return rows[0];
     const answer = await NetUtils.get('/api/novel/chapter', { data: { id: chapterId, key, api_key: Common.instance.apiKey ?? '' } });
     const record = acceptedBody(answer)?.data;
@@ -93,8 +95,7 @@ export class Chapter {
     // jump): the text goes in only when the chapter is not stored yet, so it is never kept twice.
     const db = await DBManager.instance.withDB();
     const id = await db.transaction(async (txn) => {
-      const where = { where: '"chapter_id" = ? and "id" = ?', whereArgs: [row.chapter_id, row.id], columns: ['c_id'] };
-      const stored = await txn.query(TEXTS, where);
+      const stored = await txn.query(TEXTS, { ...byKey(row.chapter_id, row.id), columns: ['c_id'] });
       return stored.length > 0 ? Number(stored[0].c_id) : txn.insert(TEXTS, row);
     });
     return id !== 0 ? row : null;

@@ -262,6 +262,14 @@ function ReaderView({ bookId, chapterId, chapters, chapter, chapterKey, lastRead
     return true;
   };
 
+  /** Heads for chapter `index`, to land at `page`; a forward move also queues the chapters after it. */
+  const goTo = (index: number, page: 0 | 'last', download: boolean): void => {
+    m.chapterIndex = index;
+    m.pendingPage = page;
+    m.pendingDownload = download;
+    void fetchAt(index).then((record) => record && show(record, page));
+  };
+
   const handle: ReaderViewHandle = {
     hideMenu() {
       m.menuVisible = false;
@@ -278,26 +286,16 @@ function ReaderView({ bookId, chapterId, chapters, chapter, chapterKey, lastRead
       void request.then((record) => record && show(record, m.pendingPage));
     },
     toChapter(index: number) {
-      m.chapterIndex = index;
-      m.pendingPage = 0;
-      m.pendingDownload = true;
+      // The host shows its loading page until the target comes; landing on it saves the position.
       readerKey.current?.pageController.jumpToPage(m.pages.length);
       rebuild();
-      void fetchAt(index).then((record) => record && show(record, 0) && savePosition(record, 0, bookId));
+      goTo(index, 0, true);
     },
     nextChapter() {
-      if (m.chapterIndex >= m.chapterKeys.length - 1) return;
-      m.chapterIndex += 1;
-      m.pendingPage = 0;
-      m.pendingDownload = true;
-      void fetchAt(m.chapterIndex).then((record) => record && show(record, 0));
+      if (m.chapterIndex < m.chapterKeys.length - 1) goTo(m.chapterIndex + 1, 0, true);
     },
     previousChapter() {
-      if (m.chapterIndex <= 0) return;
-      m.chapterIndex -= 1;
-      m.pendingPage = 'last';
-      m.pendingDownload = false;
-      void fetchAt(m.chapterIndex).then((record) => record && show(record, 'last'));
+      if (m.chapterIndex > 0) goTo(m.chapterIndex - 1, 'last', false);
     },
     nextPage: () => readerKey.current?.nextPage(),
     previousPage: () => readerKey.current?.previousPage(),
