@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { openApp, type Session } from './harness';
+import { openApp, touchDrag as touchPath, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -22,13 +22,7 @@ const boxX = (page: Page, p: number | string) => page.evaluate((p) => (window as
 const toast = (page: Page) => page.getByTestId('toast').textContent({ timeout: 2000 });
 
 /** A one-finger drag through the given x positions (pointer events of type touch). */
-async function touchDrag(page: Page, xs: number[]) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y: Y }] });
-  for (const x of xs.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const touchDrag = (page: Page, xs: number[]) => touchPath(page, xs.map((x) => [x, Y] as const));
 
 async function mouseDrag(page: Page, xs: number[], beforeUp?: () => Promise<void>) {
   await page.mouse.move(xs[0], Y);
