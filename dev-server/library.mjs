@@ -126,6 +126,8 @@ export function createLibrary() {
     book,
     /** Adds a book: fields of the record and [{ title, content, key? }]. */
     add,
+    /** Adds a generated book: (id, title, chapter count, record fields, text of chapter i, key of chapter i). */
+    generated,
     /** The chapter of a book by chapter id and key, with the book. */
     chapter(chapterId, key) {
       for (const b of books) {

@@ -71,6 +71,14 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
     reply,
     state: {},
   };
+  // More sample books, one module an area: each exports addBooks(library, ctx).
+  const fixtureDir = join(here, 'fixtures');
+  if (existsSync(fixtureDir)) {
+    for (const f of readdirSync(fixtureDir).filter((n) => n.endsWith('.mjs')).sort()) {
+      const mod = await import(pathToFileURL(join(fixtureDir, f)).href);
+      mod.addBooks(ctx.library, ctx);
+    }
+  }
   const routeDir = join(here, 'routes');
   for (const f of readdirSync(routeDir).filter((n) => n.endsWith('.mjs')).sort()) {
     const mod = await import(pathToFileURL(join(routeDir, f)).href);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { PageStack, PageStackView } from './page_stack';
 
 beforeEach(() => act(() => PageStack.resetForTest()));
@@ -14,7 +14,7 @@ test('push answers the popped result; replace takes the top place; the root stay
   await act(async () => void (result = PageStack.push(() => <p>second</p>)));
   expect(visible('root')).toBe('hidden');
   expect(visible('second')).toBe('visible');
-  await act(async () => void PageStack.push(() => <p>sheet</p>, { opaque: false }));
+  await act(async () => void PageStack.push(() => <p>sheet</p>, { opaque: false, rapid: true }));
   expect(visible('second')).toBe('visible'); // a modal entry lets the page below show
   await act(async () => void PageStack.pop());
   await act(async () => void PageStack.pop(42));
@@ -24,7 +24,7 @@ test('push answers the popped result; replace takes the top place; the root stay
   expect(screen.getByText('root')).toBeTruthy();
 
   let replaced: Promise<unknown>;
-  await act(async () => void (replaced = PageStack.push(() => <p>a</p>)));
+  await act(async () => void (replaced = PageStack.push(() => <p>a</p>, { rapid: true })));
   await act(async () => void PageStack.replace(() => <p>b</p>, 'gone'));
   expect(await replaced!).toBe('gone');
   expect(PageStack.depth).toBe(2);
@@ -39,4 +39,21 @@ test('the back action pops the top page', async () => {
   });
   expect(await done).toBeUndefined();
   expect(PageStack.depth).toBe(1);
+});
+
+test('a second push within half a second of the last is the same tap again and is dropped', async () => {
+  vi.useFakeTimers({ toFake: ['performance'] });
+  try {
+    render(<PageStackView />);
+    await act(async () => void PageStack.replace(() => <p>root</p>));
+    await act(async () => void PageStack.push(() => <p>one</p>));
+    const twice = PageStack.push(() => <p>two</p>);
+    expect(await twice).toBeUndefined();
+    expect(PageStack.depth).toBe(2);
+    vi.advanceTimersByTime(500);
+    await act(async () => void PageStack.push(() => <p>three</p>));
+    expect(PageStack.depth).toBe(3);
+  } finally {
+    vi.useRealTimers();
+  }
 });

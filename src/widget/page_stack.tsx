@@ -8,7 +8,12 @@ export interface PushOptions {
   opaque?: boolean;
   /** Called when the back action pops this entry, before it goes (a sheet's close animation may use it). */
   onBack?: () => void;
+  /** Lets a push follow another at once (pushes made by code, not by a tap). */
+  rapid?: boolean;
 }
+
+/** A second push this soon after the last one is the same tap landing twice and is dropped. */
+const DOUBLE_PUSH_MS = 500;
 
 interface Entry {
   id: number;
@@ -23,6 +28,7 @@ class PageStackImpl {
   private entries: Entry[] = [];
   private listeners = new Set<Listener>();
   private nextId = 1;
+  private lastPushAt = -Infinity;
 
   constructor() {
     AppHistory.onBack(() => this.popEntry(undefined, false));
@@ -30,6 +36,9 @@ class PageStackImpl {
 
   /** Shows a page over the current one; completes with the value it is popped with. */
   push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
+    const now = performance.now();
+    if (!opts.rapid && now - this.lastPushAt < DOUBLE_PUSH_MS) return Promise.resolve(undefined);
+    this.lastPushAt = now;
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, { id: this.nextId++, build, opaque: opts.opaque ?? true, resolve: resolve as (v: unknown) => void }];
       AppHistory.pushed();
@@ -105,6 +114,7 @@ class PageStackImpl {
   /** Tests only. */
   resetForTest(): void {
     this.entries = [];
+    this.lastPushAt = -Infinity;
     this.emit();
   }
 }

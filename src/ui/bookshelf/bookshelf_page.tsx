@@ -13,7 +13,10 @@ import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PageStack } from '../../widget/page_stack';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { showToastA } from '../../widget/toast';
-import { PlaceholderPage } from '../placeholder_page';
+import { BookCommentPage } from '../book/book_comment_page';
+import { BookInfoPage } from '../book/book_info_page';
+import { RecommendDialog } from '../book/recommend_dialog';
+import { BookSearchPage } from '../search/book_search_page';
 import { ReaderPage } from '../reader/reader_page';
 
 type Row = Record<string, any>;
@@ -28,7 +31,7 @@ function titleView() {
       <button
         type="button"
         aria-label="搜索"
-        onClick={() => void PageStack.push(() => <PlaceholderPage name="BookSearchPage" />)}
+        onClick={() => void PageStack.push(() => <BookSearchPage />)}
         style={{ border: 0, background: 'none', height: '100%', padding: `0 ${Dimens.rightMargin}px`, display: 'flex', alignItems: 'center' }}
       >
         <img src="images/icon_bookshelf_search.png" alt="" style={{ width: 20 }} />
@@ -72,7 +75,7 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
         type="button"
         onClick={() => {
           close();
-          void PageStack.push(() => <PlaceholderPage name="BookInfoPage" detail={`bookId ${bookId}`} />);
+          void PageStack.push(() => <BookInfoPage id={bookId} fromReader={false} />);
         }}
         style={{
           width: 50,
@@ -92,11 +95,11 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
   const _bottomSheetBottomItem = () => (
     <div style={{ display: 'flex', background: MyColors.white.css }}>
       {_bodyChildView('images/bookshelf_tj.png', '投推荐票', () => {
-        void replaceBottomSheet(() => <PlaceholderPage name="RecommendDialog" detail={`bookId ${bookId}`} />, { height: 300 });
+        void replaceBottomSheet(() => <RecommendDialog bookId={bookId} />, { height: 300 });
       })}
       {_bodyChildView('images/bookshelf_pl.png', '评论', () => {
         close();
-        void PageStack.push(() => <PlaceholderPage name="BookCommentPage" detail={`id ${bookId}, pid 0, type novel`} />);
+        void PageStack.push(() => <BookCommentPage id={bookId} pid={0} type="novel" reply={false} fromReader={false} />);
       })}
       {_bodyChildView('images/bookshelf_fx.png', '分享', () => {
         close();
