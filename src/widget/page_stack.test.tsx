@@ -41,7 +41,7 @@ test('the back action pops the top page', async () => {
   expect(PageStack.depth).toBe(1);
 });
 
-test('a second push within half a second of the last is the same tap again and is dropped', async () => {
+test('a second push within half a second, while the first page is on top, is the same tap again and is dropped', async () => {
   vi.useFakeTimers({ toFake: ['performance'] });
   try {
     render(<PageStackView />);
@@ -52,6 +52,10 @@ test('a second push within half a second of the last is the same tap again and i
     expect(PageStack.depth).toBe(2);
     vi.advanceTimersByTime(500);
     await act(async () => void PageStack.push(() => <p>three</p>));
+    expect(PageStack.depth).toBe(3);
+    // A sheet closed at once, then a page opened from it: not a repeat.
+    await act(async () => void PageStack.pop());
+    await act(async () => void PageStack.push(() => <p>four</p>));
     expect(PageStack.depth).toBe(3);
   } finally {
     vi.useRealTimers();

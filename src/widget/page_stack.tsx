@@ -12,7 +12,7 @@ export interface PushOptions {
   rapid?: boolean;
 }
 
-/** A second push this soon after the last one is the same tap landing twice and is dropped. */
+/** A push this soon after the last, while that page is still on top, is the same tap landing twice. */
 const DOUBLE_PUSH_MS = 500;
 
 interface Entry {
@@ -29,6 +29,7 @@ class PageStackImpl {
   private listeners = new Set<Listener>();
   private nextId = 1;
   private lastPushAt = -Infinity;
+  private lastPushedId = 0;
 
   constructor() {
     AppHistory.onBack(() => this.popEntry(undefined, false));
@@ -37,8 +38,9 @@ class PageStackImpl {
   /** Shows a page over the current one; completes with the value it is popped with. */
   push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     const now = performance.now();
-    if (!opts.rapid && now - this.lastPushAt < DOUBLE_PUSH_MS) return Promise.resolve(undefined);
+    if (!opts.rapid && now - this.lastPushAt < DOUBLE_PUSH_MS && this.topId() === this.lastPushedId) return Promise.resolve(undefined);
     this.lastPushAt = now;
+    this.lastPushedId = this.nextId;
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, { id: this.nextId++, build, opaque: opts.opaque ?? true, resolve: resolve as (v: unknown) => void }];
       AppHistory.pushed();
