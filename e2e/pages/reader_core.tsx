@@ -85,7 +85,7 @@ function Host({ pages }: { pages: ContentPage[] }) {
   };
   return (
     <div onClick={onTap} style={{ position: 'fixed', inset: 0 }}>
-      <EffectView builder={builder} controller={controller} />
+      <EffectView builder={builder} controller={controller} mode={config.mode} width={Screen.width} onRefused={() => {}} />
     </div>
   );
 }

@@ -11,17 +11,54 @@ const sql = (v: unknown): SqlArg => (v === undefined || v === null ? null : type
 export class BookShelfProvider extends ChangeNotifier {
   /** Latest read first as last loaded, with books added since at the end. */
   books: ShelfRow[] = [];
+  // Rows shown ahead of the table (a position just left in the reader), by book, with the number
+  // of reads started before them: those reads may come back without the change.
+  private readonly shown = new Map<number, { values: Readonly<Record<string, SqlArg>>; reads: number }>();
+  private reads = 0;
 
   /** Loads the rows without notifying. */
   async list(): Promise<ShelfRow[]> {
-    this.books = await BookShelf.list();
+    this.books = await this._read();
     return this.books;
   }
 
   async updateList(): Promise<boolean> {
-    this.books = await BookShelf.list();
+    this.books = await this._read();
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Shows new values of a book's row at once, first in the list (it was read last), while the
+   * table may still hold writes queued before them; a book not on the shelf is left alone.
+   */
+  showRow(bookId: number, values: Readonly<Record<string, SqlArg>>): void {
+    const id = Number(bookId);
+    this.shown.set(id, { values, reads: this.reads });
+    const i = this.books.findIndex((r) => Number(r.bookId) === id);
+    if (i < 0) return;
+    this.books = [{ ...this.books[i], ...values }, ...this.books.slice(0, i), ...this.books.slice(i + 1)];
+    this.notifyListeners();
+  }
+
+  private async _read(): Promise<ShelfRow[]> {
+    const started = ++this.reads;
+    const rows = await BookShelf.list();
+    // A read started after a row was shown sees the table with the writes behind it.
+    for (const [id, s] of this.shown) if (started > s.reads) this.shown.delete(id);
+    return this._overlay(rows);
+  }
+
+  private _overlay(rows: ShelfRow[]): ShelfRow[] {
+    if (this.shown.size === 0) return rows;
+    let out = rows;
+    for (const [id, { values }] of this.shown) {
+      const i = out.findIndex((r) => Number(r.bookId) === id);
+      if (i < 0) continue;
+      const row = { ...out[i], ...values };
+      out = [row, ...out.slice(0, i), ...out.slice(i + 1)];
+    }
+    return out;
   }
 
   /** Puts a server book record on the shelf; false when it could not be stored. */
