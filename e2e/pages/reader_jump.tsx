@@ -26,6 +26,18 @@ function SessionProbe() {
 (window as any).readerJump = {
   toChapter: (index: number) => session?.toChapter(index),
   onRefresh: () => session?.onRefresh(),
+  pageCount: () => session?.pages.length ?? 0,
+  /** Page n of the chapter on screen: where it starts in the text and its line boxes, from the page's top left. */
+  page: (n: number) => {
+    const p = session?.pages[n];
+    if (!p) return null;
+    const box = (l: { top: number; height: number; x: number; width: number }, dy: number) => ({ top: l.top + dy, height: l.height, x: l.x, width: l.width });
+    return {
+      start: p.start,
+      next: session?.pages[n + 1]?.start ?? null,
+      lines: [...(p.titlePainter?.lines.map((l) => box(l, 0)) ?? []), ...p.contentPainter.lines.filter((l) => l.runs.length > 0).map((l) => box(l, p.titleHeight))],
+    };
+  },
   item: async (index: number) => (await Chapter.list(bookId))?.[index] ?? null,
   storedKeys: async () => (await Chapter.downList(bookId)).map((r) => String(r.id)),
   shelfRow: async () => (await DBManager.instance.select('book_shelf'))?.[0] ?? null,

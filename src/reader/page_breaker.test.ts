@@ -26,7 +26,11 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 afterEach(() => Config.resetForTest());
 
 function breaker(content: string, opts: { title?: string; window?: { width: number; height: number }; measurer?: typeof canvas } = {}) {
-  return new PageBreaker({ id: 'k1', title: opts.title ?? '第一回 标题', content }, { window: opts.window ?? phone, measurer: opts.measurer ?? canvas });
+  // The text area of a window without the status overlay's rows: the margins and offsets alone.
+  const w = opts.window ?? phone;
+  const c = Config.instance;
+  const pageSize = { width: w.width - c.marginLeft - c.marginRight, height: w.height - c.topOffset - c.bottomOffset };
+  return new PageBreaker({ id: 'k1', title: opts.title ?? '第一回 标题', content }, { config: c, pageSize, measurer: opts.measurer ?? canvas });
 }
 
 /** The text of a page, from the spans it was laid out from. */

@@ -280,8 +280,14 @@ describe('pages and refusals', () => {
     s.session.repaginate();
     expect([s.session.pages.length, s.host.curPage]).toEqual([13, 7]);
     expect(s.lastSaved()).toEqual({ key: 'k2', page: 7 });
+    // Back to the first size: the page of before, not the one holding 280.
+    size = 100;
+    s.session.repaginate();
+    expect([s.session.pages.length, s.host.curPage]).toEqual([5, 3]);
+    // A turn makes the page on screen the one to keep.
+    s.host.turn(-1);
     size = 250;
     s.session.repaginate();
-    expect([s.session.pages.length, s.host.curPage]).toEqual([2, 1]);
+    expect([s.session.pages.length, s.host.curPage]).toEqual([2, 0]);
   });
 });

@@ -111,6 +111,10 @@ export class ReadingSession<P> extends ChangeNotifier {
   private shownIndex: number;
   private generation = 0;
   private disposed = false;
+  // The first character on screen when the size first changed: successive re-cuts (a rotation and
+  // back) all keep it in view, until the reader turns a page.
+  private anchor: number | null = null;
+  private recutting = false;
 
   constructor(
     start: SessionStart,
@@ -240,6 +244,7 @@ export class ReadingSession<P> extends ChangeNotifier {
    */
   onPageChanged(page: number, chapterKey?: string): void {
     if (this.disposed) return;
+    if (!this.recutting) this.anchor = null;
     let record: Json = this.chapter;
     if (chapterKey !== undefined) record = this.chapters[this.chapterKeys.indexOf(chapterKey)] ?? record;
     else this.abandonIfBack();
@@ -258,12 +263,17 @@ export class ReadingSession<P> extends ChangeNotifier {
     this.pages = pages;
     let page: number;
     if (at >= 0 && at < old.length) {
-      const first = this.io.pageStart(old[at]);
+      const first = (this.anchor ??= this.io.pageStart(old[at]));
       page = 0;
       for (let i = 0; i < pages.length && this.io.pageStart(pages[i]) <= first; i++) page = i;
     } else page = at < 0 ? -1 : pages.length + Math.max(0, at - old.length);
     if (this.host) {
-      if (page !== at) this.host.jumpToPage(page);
+      this.recutting = true;
+      try {
+        if (page !== at) this.host.jumpToPage(page);
+      } finally {
+        this.recutting = false;
+      }
     } else this.hostPage = page;
     this.notifyListeners();
   }
@@ -339,6 +349,7 @@ export class ReadingSession<P> extends ChangeNotifier {
     this.generation++;
     this.chapter = record;
     this.shownIndex = t.index;
+    this.anchor = null;
     if (this.loading || !this.host || t.how === 'reload') {
       // No host stands (a refresh): the one made next starts at the landing page, which is saved
       // here since a new host reports nothing.

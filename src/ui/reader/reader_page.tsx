@@ -1,6 +1,6 @@
 // The reading screen: loads the chapter list and the chapter together, then opens a reading
 // session on them; the reading view shows the session and the page host turns its pages.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BookDownloader } from '../../common/book_downloader';
 import { BookShelf } from '../../model/book_shelf';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
@@ -16,11 +16,12 @@ import { EffectPageController } from '../../reader/overlap/effect_page_controlle
 import { EffectView } from '../../reader/overlap/effect_view';
 import { DRAG_SLOP } from '../../reader/overlap/page_drag';
 import { PageBreaker, type ContentPage } from '../../reader/page_breaker';
+import { type PageGeometry, pageGeometry } from '../../reader/page_geometry';
 import { type PageHost, ReadingSession, type SessionIO } from '../../reader/reading_session';
 import { type ReaderSession, ReadingSessionContext } from '../../reader/reading_session_context';
 import { contentPageKey, TextPage } from '../../reader/text_page';
 import { argbToCss } from '../../res/color';
-import { Screen, textSize } from '../../res/screen';
+import { textSize } from '../../res/screen';
 import { Spinner } from '../../widget/spinner';
 import { showToastE } from '../../widget/toast';
 import { ReaderOverlayer } from './reader_overlayer';
@@ -46,11 +47,18 @@ function readerIO(): SessionIO<ContentPage> {
     startDownload: (bookId, from) => void BookDownloader.getInstance().startDownload(bookId, { from, limit: 10 }),
     toast: showToastE,
     now: () => Date.now(),
+    pageStart: (page) => page.start,
   };
 }
 
+/** Where the text and the overlay of a page stand in the window as it is now. */
+function currentGeometry(): PageGeometry {
+  return pageGeometry({ width: WindowMetrics.width(), height: WindowMetrics.height() }, WindowMetrics.insets(), Config.instance);
+}
+
+/** A record's pages for the settings and the window as they are now. */
 export function loadChapter(record: Json): ContentPage[] {
-  return new PageBreaker(record).splitPage();
+  return new PageBreaker(record, { config: Config.instance, pageSize: currentGeometry().pageSize }).splitPage();
 }
 
 export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage, children }: ReaderPageProps) {
@@ -163,24 +171,17 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function PageView({ page, title, index }: { page: ContentPage; title: string; index: number }) {
-  const config = Config.instance;
+function PageView({ page, title, index, geometry }: { page: ContentPage; title: string; index: number; geometry: PageGeometry }) {
+  const { text } = geometry;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          paddingLeft: config.marginLeft,
-          paddingRight: config.marginRight,
-          paddingTop: Screen.topSafeHeight + config.topOffset,
-          paddingBottom: Screen.bottomSafeHeight + config.bottomOffset,
-          ...redaderDecoration(),
-        }}
+        data-testid="reader-text-box"
+        style={{ position: 'absolute', inset: 0, paddingLeft: text.left, paddingRight: text.right, paddingTop: text.top, paddingBottom: text.bottom, ...redaderDecoration() }}
       >
         <TextPage page={page} />
       </div>
-      <ReaderOverlayer title={title} page={index} />
+      <ReaderOverlayer title={title} page={index} padding={geometry.overlay} />
     </div>
   );
 }
@@ -194,7 +195,16 @@ function useWindowSize(): { width: number; height: number } {
 
 function ReaderView({ session }: { session: ReaderSession }) {
   useNotifier(session);
-  const { width } = useWindowSize();
+  const { width, height } = useWindowSize();
+  // A new window size cuts the chapter again for it, keeping the reader's place.
+  const cutFor = useRef(`${width}x${height}`);
+  // Before the frame is painted, so no page laid out for the old size is ever seen at the new one.
+  useLayoutEffect(() => {
+    const size = `${width}x${height}`;
+    if (cutFor.current === size) return;
+    cutFor.current = size;
+    session.repaginate();
+  }, [session, width, height]);
   const mode = Config.instance.mode;
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
 
@@ -299,13 +309,14 @@ function PagedHost({ session, mode, width }: { session: ReaderSession; mode: num
 
   const onRefused = useCallback((end: 'first' | 'last') => session.refuse(end), [session]);
   const title = String(chapter.title ?? '');
+  const geometry = currentGeometry();
   return (
     <EffectView
       controller={controller}
       mode={mode}
       width={width}
       onRefused={onRefused}
-      builder={(index: number) => (index >= 0 && index < pages.length ? <PageView key={contentPageKey(pages[index])} page={pages[index]} title={title} index={index} /> : <LoadingPage />)}
+      builder={(index: number) => (index >= 0 && index < pages.length ? <PageView key={contentPageKey(pages[index])} page={pages[index]} title={title} index={index} geometry={geometry} /> : <LoadingPage />)}
     />
   );
 }
