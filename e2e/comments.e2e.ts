@@ -120,15 +120,16 @@ test('a signed-in reply in an empty thread shows at the top and raises the paren
 });
 
 test('a double tap on 发表 sends one post, under the busy layer', async () => {
-  const page = await openComments('id=301&pid=0&reply=0', { signedIn: true });
-  await page.getByText('暂无数据').waitFor();
+  const page = await openComments('id=302&pid=0&reply=0', { signedIn: true });
+  await expect.poll(() => rows(page).count()).toBe(4);
   s!.server.ctx.faults.set('/api/comment/add', { delayMs: 1500, times: 1 });
   await field(page).fill('沙发');
   await postButton(page).tap();
   await topPage(page).getByTestId('loading-cover').waitFor();
   await postButton(page).tap();
   await expect.poll(() => toast(page).innerText(), { timeout: 10000 }).toBe('评论成功');
-  await expect.poll(() => rows(page).count()).toBe(1);
+  await expect.poll(() => rows(page).count()).toBe(5);
+  expect(await rows(page).first().getByTestId('comment-content').innerText()).toBe('沙发');
   expect(asked('/api/comment/add')).toHaveLength(1);
   expect(await page.getByTestId('loading-cover').count()).toBe(0);
 
@@ -207,4 +208,20 @@ test('comment text holding markup shows as written; a time of 0 shows the epoch'
     return `${two(d.getFullYear() % 100)}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
   });
   expect(shown).toBe(expected);
+});
+
+test('the field grows with its text, keeps the focus through 发表 and loses it on a tap elsewhere', async () => {
+  const page = await openComments('id=302&pid=0&reply=0');
+  await expect.poll(() => rows(page).count()).toBe(4);
+  const box = field(page);
+  const oneLine = (await box.boundingBox())!.height;
+  await box.tap();
+  await box.fill('一行\n两行\n三行');
+  await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(oneLine * 2.5);
+  const focused = () => box.evaluate((el) => el === el.ownerDocument.activeElement);
+  await postButton(page).tap();
+  await expect.poll(() => toast(page).innerText()).toBe('请先登录');
+  expect(await focused()).toBe(true);
+  await page.getByTestId('title-bar').getByText('评论').tap();
+  await expect.poll(focused).toBe(false);
 });

@@ -59,7 +59,7 @@ export function formatCommentTime(seconds: number | null): string {
 const grey = MyColors.gray.css;
 
 function Avatar({ url }: { url: string }) {
-  const stand = <AssetIcon name="images/userlogin.png" size={26} color={MyColors.lightGray.css} strokeWidth={1.5} />;
+  const stand = <AssetIcon name="images/userlogin.png" size={26} color={MyColors.gray.css} strokeWidth={1.25} />;
   return (
     <NetworkImage
       url={url}
