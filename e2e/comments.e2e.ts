@@ -225,3 +225,23 @@ test('the field grows with its text, keeps the focus through 发表 and loses it
   await page.getByTestId('title-bar').getByText('评论').tap();
   await expect.poll(focused).toBe(false);
 });
+
+test('a post from the third page reloads page 1 alone, and paging starts over', async () => {
+  const page = await openComments('id=300&pid=0&reply=0', { signedIn: true });
+  await expect.poll(() => rows(page).count()).toBe(10);
+  await scrollToEnd(page);
+  await expect.poll(() => rows(page).count()).toBe(20);
+  await scrollToEnd(page);
+  await expect.poll(() => rows(page).count()).toBe(25);
+
+  await field(page).fill('从第三页发的评论');
+  await postButton(page).tap();
+  await expect.poll(() => toast(page).innerText()).toBe('评论成功');
+  await expect.poll(() => rows(page).count()).toBe(10);
+  expect(await rows(page).first().getByTestId('comment-content').innerText()).toBe('从第三页发的评论');
+  expect(await page.getByTestId('paged-scroll').last().evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await page.getByTestId('page-footer').innerText()).toBe('正在加载，请稍后...');
+  await scrollToEnd(page);
+  await expect.poll(() => rows(page).count()).toBe(20);
+  expect(asked('/api/comment/lists').map((r) => r.query.page)).toEqual(['1', '2', '3', '1', '2']);
+});
