@@ -116,6 +116,23 @@ describe('pages of a real chapter', () => {
     expect(pages.every((p) => p.key === 'k1')).toBe(true);
   });
 
+  test('pages know where they start, and a page cut inside a paragraph is justified to its last line', () => {
+    const b = breaker(text);
+    const pages = b.splitPage();
+    const cleaned = String(b.contentSpan.text) + ' ';
+    let midParagraph = 0;
+    pages.forEach((p, i) => {
+      expect(cleaned.startsWith(pageText(p), p.start)).toBe(true);
+      const end = p.start + pageText(p).length;
+      const last = p.contentPainter.lines.filter((l) => l.runs.length > 0).at(-1)!;
+      const endsParagraph = end >= cleaned.length || cleaned[end] === '\n';
+      if (!endsParagraph) midParagraph++;
+      expect([i, last.paragraphEnd]).toEqual([i, endsParagraph]);
+      expect(p.contentPainter.justifyWidth).toBe(b.pageSize.width);
+    });
+    expect(midParagraph).toBeGreaterThan(3);
+  });
+
   test('a larger font gives more pages; scroll mode gives one page with everything', () => {
     const n = breaker(text).splitPage().length;
     Config.instance.fontSize = 26;

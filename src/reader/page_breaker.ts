@@ -161,6 +161,8 @@ export class PageBreaker {
       if (isBlank(pageText) && isBlank(full.slice(next))) break;
       const fitted = fitter.layout(cut);
       const contentPainter = TextPainter.withLayout(this.pageSpan(pageText), this.measurer, fitted.lines, fitted.width, fitted.height);
+      // Chinese text is set flush with both margins.
+      contentPainter.justifyWidth = this.pageSize.width;
       pages.push({ titleHeight, titlePainter, contentPainter, height: titleHeight + Math.ceil(fitted.height), key, start: c });
       c = next;
     }
