@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import { stubCommentsIfMissing } from './comment_stub';
 import { openApp, openShelf, type Session } from './harness';
 
 let s: Session | undefined;
@@ -47,6 +48,7 @@ test('rows show progress, latest read first; new chapters raise the mark; delete
 test('the options sheet opens the detail page and shares title and address', async () => {
   s = await openShelf('books=2');
   const { page } = s;
+  await stubCommentsIfMissing(s);
   await page.evaluate(() => {
     (window as any).__shared = null;
     Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { text: string }) => ((window as any).__shared = d.text) });
@@ -58,9 +60,16 @@ test('the options sheet opens the detail page and shares title and address', asy
   expect(await page.getByTestId('bottom-sheet').count()).toBe(0);
   await page.getByTestId('shelf-more').tap();
   await page.getByTestId('bottom-sheet').getByText('详情', { exact: true }).tap();
-  await page.locator('[data-placeholder="BookInfoPage"]').waitFor();
+  await page.getByTestId('book-info-title').waitFor({ timeout: 10000 });
+  expect(await page.getByTestId('book-info-title').innerText()).toBe('水浒传');
   await page.goBack();
-  await expect.poll(() => page.locator('[data-placeholder="BookInfoPage"]').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('book-info-page').count()).toBe(0);
+  await page.getByTestId('shelf-more').tap();
+  await page.getByTestId('bottom-sheet').getByText('投推荐票', { exact: true }).tap();
+  // The vote sheet takes the options sheet's place; signed out it offers the login.
+  await page.getByRole('button', { name: '登录' }).waitFor();
+  expect(await page.getByTestId('bottom-sheet').count()).toBe(1);
+  expect((await page.getByTestId('bottom-sheet').boundingBox())!.height).toBe(220);
 });
 
 // Pull-to-refresh by touch has its own test with the widget; a mouse drag drives the same pointer events.

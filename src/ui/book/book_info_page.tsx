@@ -8,6 +8,7 @@ import { isMap, type Json } from '../../model/reply';
 import { useProvider } from '../../model/use_notifier';
 import { NetUtils, type Answer } from '../../net/net_utils';
 import { Share } from '../../platform/device/share';
+import { NetworkImage } from '../../platform/image/network_image';
 import { StatusBar, type SystemOverlayStyle } from '../../platform/device/status_bar';
 import { argbToCss } from '../../res/color';
 import { AssetIcon } from '../../res/icons';
@@ -305,8 +306,9 @@ function _novelHeader(novel: Json, taps: { up: () => void; down: () => void; rec
   const digg = isMap(novel.digg) ? novel.digg : {};
   return (
     <div data-testid="book-header" style={{ position: 'relative', width: '100%', height: h, overflow: 'hidden', flexShrink: 0 }}>
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <NovelCoverImage url={novel.pic} width={w} height={h} />
+      {/* A dark ground where the cover is missing or still loading keeps the white texts readable. */}
+      <div style={{ position: 'absolute', inset: 0, background: MyColors.meBgColor.css }}>
+        <NetworkImage url={novel.pic} fit="cover" style={{ width: w, height: h }} />
       </div>
       <div style={{ position: 'absolute', inset: 0, backdropFilter: 'blur(20px)', WebkitBackdropFilter: 'blur(20px)', background: 'rgba(255,255,255,0.07)' }} />
       <div style={{ position: 'absolute', left: 20, right: 10, top: 55 + Screen.topSafeHeight, display: 'flex', alignItems: 'flex-start' }}>
