@@ -181,9 +181,9 @@ test('votes: 顶 raises its count; a signed-in vote of 3 tickets lowers the tick
   await detail().getByTestId('stat-推荐').tap();
   const sheet = page.getByTestId('bottom-sheet');
   await sheet.getByTestId('vote-owned').waitFor();
+  await sheet.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
   expect((await sheet.boundingBox())!.height).toBe(220);
   expect(await sheet.getByTestId('vote-owned').innerText()).toBe('拥有5张推荐票');
-  await sheet.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
   await shot('vote_sheet');
   await sheet.getByTestId('vote-option-3').tap();
   await sheet.getByTestId('vote-button').tap();
@@ -204,6 +204,63 @@ test('signed out, the vote sheet offers only 登录', async () => {
   expect(await sheet.getByTestId('vote-button').count()).toBe(0);
   await sheet.getByRole('button', { name: '登录' }).tap();
   await page.locator('[data-placeholder="Login"]').waitFor();
+});
+
+async function pullToRefresh() {
+  const page = s!.page;
+  const box = (await detail().getByTestId('paged-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 120);
+  await page.mouse.down();
+  for (let y = 130; y <= 420; y += 15) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test('pull-to-refresh: a failing refresh changes nothing; of two overlapping refreshes only the later applies', async () => {
+  await openBooks();
+  const { page, server } = s!;
+  await openBook(101);
+  const title = detail().getByTestId('book-info-title');
+  await title.waitFor({ timeout: 10000 });
+  const book = server.ctx.library.book(101);
+
+  book.title = '旧城故事·乙';
+  server.ctx.faults.set('/api/novel/content', { fail: 500, times: 1 });
+  const failed = page.waitForResponse((r) => r.url().includes('/api/novel/content'));
+  await pullToRefresh();
+  await failed;
+  // The lists were asked again; with one answer missing the page stays as it was.
+  await expect.poll(() => requests('/api/novel/lists').length).toBe(2);
+  expect(await title.innerText()).toBe('旧城故事');
+  expect(await detail().getByTestId('book-toolbar').isVisible()).toBe(true);
+
+  // The first refresh answers late with an older record; the second, started after it, wins.
+  const stale = JSON.stringify({ code: 1, msg: 'ok', data: { ...JSON.parse(JSON.stringify(book)), title: '旧城故事·甲' } });
+  server.ctx.faults.set('/api/novel/content', { delayMs: 1500, body: stale, times: 1 });
+  const late = page.waitForEvent('requestfinished', {
+    predicate: async (r) => r.url().includes('/api/novel/content') && ((await (await r.response())?.text()) ?? '').includes('旧城故事·甲'),
+    timeout: 15000,
+  });
+  await pullToRefresh();
+  await expect.poll(() => requests('/api/novel/content').length).toBe(3);
+  await pullToRefresh();
+  await expect.poll(() => title.innerText()).toBe('旧城故事·乙');
+  await late;
+  // Past the late answer's handling: a frame, then the tasks queued before it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+  expect(await title.innerText()).toBe('旧城故事·乙');
+});
+
+test('opened from the reader, the system bars show while the page is open', async () => {
+  await openBooks();
+  const { page } = s!;
+  const hidden = () => page.evaluate(() => window.__barsHidden());
+  await page.evaluate(() => window.__hideBars());
+  await page.evaluate(() => window.__openBook(101, true));
+  await detail().getByTestId('book-toolbar').waitFor({ timeout: 10000 });
+  expect(await hidden()).toBe(false);
+  await page.goBack();
+  await expect.poll(hidden).toBe(true);
 });
 
 test('section layouts at phone size', async () => {

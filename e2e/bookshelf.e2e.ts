@@ -69,6 +69,7 @@ test('the options sheet opens the detail page and shares title and address', asy
   // The vote sheet takes the options sheet's place; signed out it offers the login.
   await page.getByRole('button', { name: '登录' }).waitFor();
   expect(await page.getByTestId('bottom-sheet').count()).toBe(1);
+  await page.getByTestId('bottom-sheet').evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
   expect((await page.getByTestId('bottom-sheet').boundingBox())!.height).toBe(220);
 });
 

@@ -9,11 +9,14 @@ import { PageStack } from '../../src/widget/page_stack';
 import { BookCardInfo } from '../../src/widget/book_card_info';
 import { NetUtils } from '../../src/net/net_utils';
 import { isMap } from '../../src/model/reply';
+import { StatusBar } from '../../src/platform/device/status_bar';
 
 declare global {
   interface Window {
     __openBook(id: number, fromReader?: boolean): void;
     __openedAt: number;
+    __barsHidden(): boolean;
+    __hideBars(): Promise<void>;
     __openSections(types: number[]): Promise<void>;
   }
 }
@@ -22,6 +25,10 @@ window.__openBook = (id, fromReader = false) => {
   window.__openedAt = performance.now();
   void PageStack.push(() => <BookInfoPage id={id} fromReader={fromReader} />, { rapid: true });
 };
+
+// The reader runs without the system bars; these stand in for it.
+window.__barsHidden = () => StatusBar.systemBarsHidden();
+window.__hideBars = () => StatusBar.setSystemBarsVisible(false);
 
 // Every section layout over the catalogue's first books, for a look at phone size.
 window.__openSections = async (types) => {
