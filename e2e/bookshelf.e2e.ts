@@ -1,5 +1,4 @@
 import { afterEach, expect, test } from 'vitest';
-import { stubCommentsIfMissing } from './comment_stub';
 import { openApp, openShelf, type Session } from './harness';
 
 let s: Session | undefined;
@@ -48,7 +47,6 @@ test('rows show progress, latest read first; new chapters raise the mark; delete
 test('the options sheet opens the detail page and shares title and address', async () => {
   s = await openShelf('books=2');
   const { page } = s;
-  await stubCommentsIfMissing(s);
   await page.evaluate(() => {
     (window as any).__shared = null;
     Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: { text: string }) => ((window as any).__shared = d.text) });

@@ -23,7 +23,7 @@ import { Spinner } from '../../widget/spinner';
 import { showToastA, showToastDPrime } from '../../widget/toast';
 import { ReaderPage } from '../reader/reader_page';
 import { BookChaptersPage } from './book_chapters_page';
-import { BookCommentCellPreview } from './book_comment_preview';
+import { NovelCommentCell } from './book_comment_cell';
 import { BookCommentPage } from './book_comment_page';
 import { showRecommendDialog } from './recommend_dialog';
 
@@ -474,7 +474,7 @@ function _buildComment(comments: Json, openComments: () => void): ReactNode {
       </div>
       {divider}
       {items.map((c, i) => (
-        <BookCommentCellPreview key={str(c.id) || i} comment={c} />
+        <NovelCommentCell key={str(c.id) || i} comment={c} isHeader={false} />
       ))}
       {divider}
       <div
