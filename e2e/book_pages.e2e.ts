@@ -98,6 +98,8 @@ test('the comment preview: at most five cells, the total, and both links to the 
   expect(await preview.getByTestId('comment-cell').count()).toBe(Math.min(5, listed.data.data.length));
   expect(await preview.getByTestId('comment-content').first().innerText()).toBe(listed.data.data[0].content);
   expect(await preview.getByTestId('all-comments').innerText()).toBe(`查看全部评论（${listed.data.total}条）`);
+  await preview.scrollIntoViewIfNeeded();
+  await shot('detail_comments');
   await preview.getByTestId('all-comments').tap();
   await page.getByTestId('comment-page').waitFor({ timeout: 10000 });
   await page.goBack();
