@@ -27,7 +27,7 @@ async function captchaText(): Promise<string> {
 }
 
 const toast = (page: Page) => page.getByTestId('toast');
-const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true });
+const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 
 async function openLogin(page: Page) {
   await page.getByRole('button', { name: '登录' }).tap();
