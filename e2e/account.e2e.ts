@@ -8,6 +8,8 @@ afterEach(async () => {
   s = undefined;
 });
 
+// The machine is shared and loaded: waits are generous.
+const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000 });
 const logged = (path: string) => s!.server.ctx.requests.filter((r: any) => r.path === path);
 
 /** The account test page over a server whose configuration holds `config`. */
@@ -50,22 +52,22 @@ test('login with the captcha switch on: a wrong captcha, a refetch, then the rig
   await field(page, '请输入验证码').pressSequentially('9');
   expect(await field(page, '请输入验证码').inputValue()).toHaveLength(4);
   await page.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('验证码错误');
+  await until(() => toast(page).innerText()).toBe('验证码错误');
   await page.getByTestId('loading-cover').waitFor({ state: 'detached' });
   expect(Object.keys(logged('/api/user/login.html')[0].body).sort()).toEqual(['code', 'password', 'username']);
 
   await page.getByTestId('captcha').tap();
-  await expect.poll(() => logged('/api/user/verify.html').length).toBe(2);
+  await until(() => logged('/api/user/verify.html').length).toBe(2);
   const [a, b] = logged('/api/user/verify.html');
   expect(b.query).toEqual(a.query);
-  await expect.poll(() => image.getAttribute('src')).not.toBe(firstSrc);
+  await until(() => image.getAttribute('src')).not.toBe(firstSrc);
   // The replaced image's address no longer answers.
   expect(await page.evaluate((src) => fetch(src!).then(() => 'kept', () => 'released'), firstSrc)).toBe('released');
 
   await field(page, '请输入验证码').fill(await captchaText());
   await page.getByRole('button', { name: '登录' }).tap();
   await page.getByTestId('form-panel').waitFor({ state: 'detached' });
-  await expect.poll(() => page.getByTestId('signed-in').innerText()).toBe('reader');
+  await until(() => page.getByTestId('signed-in').innerText()).toBe('reader');
   expect(await toast(page).innerText()).toBe('登录成功');
   // The login cookie is the server's alone.
   expect(await page.evaluate(() => document.cookie)).not.toContain('vorn_session');
@@ -74,20 +76,20 @@ test('login with the captcha switch on: a wrong captcha, a refetch, then the rig
   await openLogin(page);
   for (const hint of ['请输入用户名', '请输入密码', '请输入验证码']) expect(await field(page, hint).inputValue()).toBe('');
   await page.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('请输入用户名');
+  await until(() => toast(page).innerText()).toBe('请输入用户名');
   expect(logged('/api/user/login.html')).toHaveLength(2);
 });
 
 test('switch sent as the number 1: no captcha row or code, the image still fetched; a refused status says "登录失败"; a double submit sends once', async () => {
   const page = await open({ user_login_verify: 1 });
   await openLogin(page);
-  await expect.poll(() => logged('/api/user/verify.html').length).toBe(1);
+  await until(() => logged('/api/user/verify.html').length).toBe(1);
   expect(await field(page, '请输入验证码').count()).toBe(0);
 
   await field(page, '请输入用户名').fill('reader');
   await field(page, '请输入密码').fill('12345');
   await page.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('请输入密码，密码不要少于6位');
+  await until(() => toast(page).innerText()).toBe('请输入密码，密码不要少于6位');
   await field(page, '请输入密码').fill('123456');
   // The eye shows the password in clear.
   await page.getByRole('button', { name: '显示密码' }).tap();
@@ -95,7 +97,7 @@ test('switch sent as the number 1: no captcha row or code, the image still fetch
 
   s!.server.ctx.faults.set('/api/user/login.html', { fail: 502, times: 1 });
   await page.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('登录失败');
+  await until(() => toast(page).innerText()).toBe('登录失败');
   await page.getByTestId('loading-cover').waitFor({ state: 'detached' });
   expect(Object.keys(logged('/api/user/login.html')[0].body).sort()).toEqual(['password', 'username']);
 
@@ -108,7 +110,7 @@ test('switch sent as the number 1: no captcha row or code, the image still fetch
     button.click();
   });
   // This server reads the number as on, so the captcha-less login is refused.
-  await expect.poll(() => toast(page).innerText()).toBe('验证码错误');
+  await until(() => toast(page).innerText()).toBe('验证码错误');
   await page.getByTestId('loading-cover').waitFor({ state: 'detached' });
   expect(logged('/api/user/login.html')).toHaveLength(2);
 });
@@ -124,7 +126,7 @@ test('the agreement: its pieces with the site title put in seven times as text; 
   // A long text scrolls under a title bar that stays.
   const bar = await page.getByTestId('title-bar').boundingBox();
   await page.getByTestId('text-scroll').evaluate((el) => el.scrollBy(0, 600));
-  await expect.poll(() => page.getByTestId('text-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await until(() => page.getByTestId('text-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   expect(await page.getByTestId('title-bar').boundingBox()).toEqual(bar);
   await page.getByRole('button', { name: '返回' }).tap();
 

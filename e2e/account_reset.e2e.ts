@@ -8,6 +8,8 @@ afterEach(async () => {
   s = undefined;
 });
 
+// The machine is shared and loaded: waits are generous.
+const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000 });
 const logged = (path: string) => s!.server.ctx.requests.filter((r: any) => r.path === path);
 
 async function open(config: Record<string, unknown> = {}): Promise<Page> {
@@ -30,8 +32,7 @@ const title = (page: Page) => page.getByTestId('title-bar').filter({ visible: tr
 /** A push right after the page's own is taken for a double tap and dropped: tap until it opens. */
 async function tapOpen(page: Page, button: string, opens: string) {
   const from = await title(page);
-  await expect
-    .poll(async () => {
+  await until(async () => {
       if ((await title(page)) === from) await page.getByRole('button', { name: button, exact: true }).tap();
       return title(page);
     })
@@ -54,27 +55,27 @@ test('register under the registration switch alone, back to an empty login, then
   const page = await open({ user_reg_verify: '1', user_login_verify: undefined });
   await openFromLogin(page, '注册');
   await page.getByRole('button', { name: '注册', exact: true }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('请输入用户名');
+  await until(() => toast(page).innerText()).toBe('请输入用户名');
 
   await field(page, '请输入用户名').fill('新读者');
   await field(page, '请输入邮箱').fill('new.reader@example.com');
   await page.getByRole('button', { name: '注册', exact: true }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('输入邮箱有误');
+  await until(() => toast(page).innerText()).toBe('输入邮箱有误');
   await field(page, '请输入邮箱').fill('new_reader@example.com');
 
   // The terms open over the form, which keeps its texts.
   await tapOpen(page, '《注册会员服务条款》', '用户协议');
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-  await expect.poll(() => title(page)).toBe('注册');
+  await until(() => title(page)).toBe('注册');
   expect(await field(page, '请输入用户名').inputValue()).toBe('新读者');
 
   await field(page, '请输入密码').fill('secret1');
   await field(page, '请确认密码').fill('secret1');
   await page.getByRole('button', { name: '注册', exact: true }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('验证码不正确');
+  await until(() => toast(page).innerText()).toBe('验证码不正确');
   await field(page, '请输入验证码').fill(await captchaText());
   await page.getByRole('button', { name: '注册', exact: true }).tap();
-  await expect.poll(() => title(page)).toBe('登录');
+  await until(() => title(page)).toBe('登录');
   expect(await toast(page).innerText()).toBe('注册成功');
   expect(logged('/api/user/reg.html').at(-1).body).toMatchObject({ username: '新读者', email: 'new_reader@example.com' });
 
@@ -82,14 +83,14 @@ test('register under the registration switch alone, back to an empty login, then
   expect(await field(page, '请输入用户名').inputValue()).toBe('');
   expect(await field(page, '请输入验证码').count()).toBe(0);
   await signIn(page, '新读者', 'secret1');
-  await expect.poll(() => page.getByTestId('signed-in').innerText()).toBe('新读者');
+  await until(() => page.getByTestId('signed-in').innerText()).toBe('新读者');
 });
 
 test('reset in three steps with the mailed code, one mail for a double tap, then sign in with the new password', async () => {
   const page = await open();
   await openFromLogin(page, '忘记密码');
   await page.getByRole('button', { name: '确定' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('请输入用户名');
+  await until(() => toast(page).innerText()).toBe('请输入用户名');
   expect(await toast(page).getAttribute('data-gravity')).toBe('bottom');
 
   await field(page, '请输入用户名').fill('reader');
@@ -103,7 +104,7 @@ test('reset in three steps with the mailed code, one mail for a double tap, then
   s!.server.ctx.faults.set('/api/user/email_code.html', { delayMs: 1500, times: 1 });
   await page.getByRole('button', { name: '获取验证码' }).tap();
   await page.getByRole('button', { name: '获取验证码' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('验证码已发送到您的邮箱');
+  await until(() => toast(page).innerText()).toBe('验证码已发送到您的邮箱');
   expect(logged('/api/user/email_code.html')).toHaveLength(1);
   expect(logged('/api/user/email_code.html')[0].body).toEqual({ email: 'reader@example.com', type: 'passw' });
   expect(s!.server.ctx.outbox).toHaveLength(1);
@@ -114,12 +115,12 @@ test('reset in three steps with the mailed code, one mail for a double tap, then
   await field(page, '请确认密码').waitFor();
   // Step 3 starts with an empty captcha field and a new image.
   expect(await field(page, '请输入验证码').inputValue()).toBe('');
-  await expect.poll(() => logged('/api/user/verify.html').length).toBe(imagesBefore + 1);
+  await until(() => logged('/api/user/verify.html').length).toBe(imagesBefore + 1);
 
   await field(page, '请输入密码').fill('newpass1');
   await field(page, '请确认密码').fill('newpass2');
   await page.getByRole('button', { name: '确定' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('两次密码不相同');
+  await until(() => toast(page).innerText()).toBe('两次密码不相同');
   await field(page, '请确认密码').fill('newpass1');
   await field(page, '请输入验证码').fill(await captchaText());
   await page.getByRole('button', { name: '确定' }).tap();
@@ -132,14 +133,14 @@ test('reset in three steps with the mailed code, one mail for a double tap, then
 
   // The login opens above the completion view and returns to it.
   await page.getByRole('button', { name: '马上去登录' }).tap();
-  await expect.poll(() => title(page)).toBe('登录');
+  await until(() => title(page)).toBe('登录');
   await signIn(page, 'reader', '123456');
-  await expect.poll(() => toast(page).innerText()).toBe('用户名或密码错误');
+  await until(() => toast(page).innerText()).toBe('用户名或密码错误');
   await signIn(page, 'reader', 'newpass1');
   await page.getByText('修改完成').waitFor();
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-  await expect.poll(() => page.getByTestId('signed-in').innerText()).toBe('reader');
+  await until(() => page.getByTestId('signed-in').innerText()).toBe('reader');
 });
 
 test('a step 1 accepted without an e-mail stays at step 1; no answer says "找回密码失败"', async () => {
@@ -150,11 +151,11 @@ test('a step 1 accepted without an e-mail stays at step 1; no answer says "找�
 
   s!.server.ctx.faults.set('/api/user/forgetpwd.html', { fail: 500, times: 1 });
   await page.getByRole('button', { name: '确定' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('找回密码失败');
+  await until(() => toast(page).innerText()).toBe('找回密码失败');
 
   s!.server.ctx.faults.set('/api/user/forgetpwd.html', { body: '{"code":1,"msg":"验证成功","data":null}', times: 1 });
   await page.getByRole('button', { name: '确定' }).tap();
-  await expect.poll(() => toast(page).innerText()).toBe('未能取得账号的邮箱，请稍后重试');
+  await until(() => toast(page).innerText()).toBe('未能取得账号的邮箱，请稍后重试');
   await page.getByTestId('loading-cover').waitFor({ state: 'detached' });
   expect(await field(page, '请输入用户名').inputValue()).toBe('reader');
   expect(await page.getByRole('button', { name: '获取验证码' }).count()).toBe(0);

@@ -111,7 +111,6 @@ export function ForgetPwd() {
             hint="请输入验证码"
             name="pwdcode"
             maxLength={6}
-            inputMode="numeric"
             autoComplete="one-time-code"
             value={fields.pwdcode.value}
             onChange={(t) => edit('pwdcode', t)}
