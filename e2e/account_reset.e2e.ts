@@ -29,14 +29,9 @@ const toast = (page: Page) => page.getByTestId('toast');
 const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });
 const title = (page: Page) => page.getByTestId('title-bar').filter({ visible: true }).innerText();
 
-/** A push right after the page's own is taken for a double tap and dropped: tap until it opens. */
 async function tapOpen(page: Page, button: string, opens: string) {
-  const from = await title(page);
-  await until(async () => {
-      if ((await title(page)) === from) await page.getByRole('button', { name: button, exact: true }).tap();
-      return title(page);
-    })
-    .toBe(opens);
+  await page.getByRole('button', { name: button, exact: true }).tap();
+  await until(() => title(page)).toBe(opens);
 }
 
 async function openFromLogin(page: Page, link: '注册' | '忘记密码') {
