@@ -38,6 +38,8 @@ async function openLogin(page: Page) {
 
 test('login with the captcha switch on: a wrong captcha, a refetch, then the right one signs in', async () => {
   const page = await open({ user_login_verify: '1' });
+  // Cacheable, as another server may send it: a tap must still reach the server.
+  s!.server.ctx.state.captchaCacheControl = 'max-age=3600';
   await openLogin(page);
   const image = page.getByTestId('captcha').locator('img');
   await image.waitFor();

@@ -43,7 +43,8 @@ export function register(api, ctx) {
 
   api.get('/api/user/verify.html', (req) => {
     let token = req.cookies[VISITOR_COOKIE];
-    const headers = { 'content-type': 'image/png', 'cache-control': 'no-store' };
+    // Tests may make the image cacheable, as another server might, to see the app fetch past caches.
+    const headers = { 'content-type': 'image/png', 'cache-control': ctx.state.captchaCacheControl ?? 'no-store' };
     if (!token || !visitors.has(token)) {
       token = randomBytes(16).toString('hex');
       visitors.set(token, { captcha: null, reset: null, lastMailAt: 0 });
