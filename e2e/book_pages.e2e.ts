@@ -227,7 +227,9 @@ test('signed out, the vote sheet offers only 登录', async () => {
   await sheet.getByRole('button', { name: '登录' }).waitFor();
   expect(await sheet.getByTestId('vote-button').count()).toBe(0);
   await sheet.getByRole('button', { name: '登录' }).tap();
-  await page.locator('[data-placeholder="Login"]').waitFor();
+  // The login form, with its password field, is on top.
+  await page.locator('input[type="password"]').waitFor({ timeout: 10000 });
+  expect(await page.getByTestId('bottom-sheet').count()).toBe(0);
 });
 
 async function pullToRefresh() {
