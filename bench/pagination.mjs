@@ -28,4 +28,12 @@ for (const x of r.rows) {
 const ms = r.rows.map((x) => x.fastMs / x.chars * 1000);
 console.log('\n("reference lays out": characters its probes lay out per character of the chapter; the fast path fits each line once,\n plus the last lines of the probes that end near a page end; "one layout": the whole text laid out once, for scale;\n "ceiling": reference / one layout, the most that any pagination giving the same pages can reach, as it must lay out\n every line of the chapter at least once)');
 console.log(`fast path: ${(ms.reduce((a, b) => a + b, 0) / ms.length).toFixed(3)} ms per 1,000 characters; lowest ratio ${worst.toFixed(1)}x`);
+console.log('\nhostile text, one paragraph, cold widths (linear fitting keeps ms per 1,000 characters flat):');
+console.log('kind                    chars    pages        ms  ms/1k chars');
+for (const h of r.hostile)
+  console.log(`${h.kind.padEnd(22)}  ${String(h.chars).padStart(7)}  ${String(h.pages).padStart(5)}  ${h.ms.toFixed(0).padStart(8)}  ${((h.ms / h.chars) * 1000).toFixed(3).padStart(11)}`);
+console.log('\nfitting the lines of the Latin run alone (the plain fitter measures the rest of the run per line):');
+console.log('  chars   lines   linear ms   plain ms');
+for (const f of r.fitting)
+  console.log(`${String(f.chars).padStart(7)}  ${String(f.lines).padStart(6)}  ${f.fastMs.toFixed(1).padStart(10)}  ${f.plainMs === null ? '         -' : f.plainMs.toFixed(1).padStart(9)}`);
 if (r.rows.some((x) => !x.same)) process.exit(1);

@@ -6,6 +6,9 @@ import { PageBreaker, type ContentPage } from '../src/reader/page_breaker';
 import { paintPage } from '../src/reader/text_page';
 import { referenceSplitPage } from './pagination_reference';
 import { pageGeometry } from '../src/reader/page_geometry';
+import { referenceFitParagraph } from '../src/platform/text/fit_reference';
+import { findBreaks } from '../src/platform/text/line_breaks';
+import { fitParagraph, resolveStyle } from '../src/platform/text/text_layout';
 
 const files = import.meta.glob('../dev-server/books/*/*.txt', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 
@@ -150,7 +153,41 @@ async function main() {
     const refMs = median(ref);
     rows.push({ chapter: ch.title, chars: ch.content.length, laidOut: work.chars / ch.content.length, onceMs, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
-  (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
+  // Hostile text: one paragraph without a single break opportunity (a Latin "word"), and the same
+  // length of Chinese, from cold widths; the time per 1,000 characters stays flat when fitting is
+  // linear in the length.
+  const hostile: unknown[] = [];
+  let seed = 11;
+  const letters = Array.from({ length: 1_000_000 }, () => String.fromCharCode(97 + ((seed = (seed * 48271) % 2147483647) % 26))).join('');
+  const zhBody = all.map((ch) => ch.content.replaceAll('\n', '')).join('');
+  let zh = zhBody;
+  while (zh.length < 1_000_000) zh += zhBody;
+  for (const chars of [10_000, 100_000, 1_000_000])
+    for (const [kind, src] of [
+      ['latin without breaks', letters],
+      ['chinese', zh],
+    ] as const) {
+      measurer.clear();
+      const t = performance.now();
+      const pages = new PageBreaker({ id: 'h', title: 'hostile', content: src.slice(0, chars) }, env).splitPage();
+      const ms = performance.now() - t;
+      hostile.push({ kind, chars, pages: pages.length, ms });
+    }
+  // The line fitter alone on the Latin run, beside the plain fitter that measures and segments the
+  // rest of an over-wide piece for every line (the plain one only where it ends in reasonable time).
+  const bodyStyle = resolveStyle(new PageBreaker(first, env).contentSpan.style);
+  const fitting: unknown[] = [];
+  for (const chars of [10_000, 20_000, 40_000, 1_000_000]) {
+    const text = letters.slice(0, chars);
+    const br = findBreaks(text, 0, chars);
+    const w = measurer.rangeWidthOf(bodyStyle.font, text);
+    const t0 = performance.now();
+    const lines = fitParagraph(text, 0, chars, br, env.pageSize.width, w).length;
+    const t1 = performance.now();
+    const plainMs = chars <= 40_000 ? (referenceFitParagraph(text, 0, chars, br, env.pageSize.width, w), performance.now() - t1) : null;
+    fitting.push({ chars, lines, fastMs: t1 - t0, plainMs });
+  }
+  (globalThis as Record<string, unknown>).__benchResult = { fitting, hostile, firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
 }
 
 main().catch((e) => {

@@ -186,6 +186,7 @@ describe('the fast cut equals the binary search over full layouts', () => {
     ['a text that starts with a line feed', '\n第一段\n第二段'.repeat(80)],
     ['carriage returns and other breaks', '甲乙\r\n丙丁\r戊己\u2028庚辛'.repeat(80)],
     ['whitespace runs', '甲' + '\u3000'.repeat(300) + '乙\n \n' + ' '.repeat(50) + '丙'],
+    ['words longer than a page', 'AVAWAVfiffiTo'.repeat(150) + '中文“‘引’”' + 'é̃😀x'.repeat(200) + '\n' + '1234567890'.repeat(80)],
   ])('%s', (_, content) => {
     for (const [w, h] of [
       [390, 844],
