@@ -61,8 +61,11 @@ export interface LineFit {
   nextBi: number;
 }
 
-/** Width of text[a, b) as one piece. */
-export type RangeWidth = (a: number, b: number) => number;
+/**
+ * Width of text[a, b) as one piece. Given `limit`, the answer may be any width that compares with
+ * the limit as the measured one does (a sum of character widths, where the font allows it).
+ */
+export type RangeWidth = (a: number, b: number, limit?: number) => number;
 
 const DEFAULT_STYLE: ResolvedStyle = { fontSize: 14, fontWeight: 400, height: undefined, color: 'rgb(0,0,0)', font: fontString(14, 400) };
 
@@ -128,7 +131,7 @@ export function fitLine(text: string, s: number, e: number, br: BreakSeq, bi: nu
     // whole: measuring all of it, line after line, would make the fitting quadratic in its length.
     if (p - prev > LONG_PIECE) {
       const head = headEnd(text, prev);
-      if (sum + width(prev, head) > maxWidth) {
+      if (sum + width(prev, head, maxWidth - sum) > maxWidth) {
         examined = head;
         break;
       }
@@ -151,17 +154,17 @@ export function fitLine(text: string, s: number, e: number, br: BreakSeq, bi: nu
   for (let k = lastFit; k >= bi; k--) {
     const p = br.pos(k);
     const pe = trimEnd(text, s, p);
-    const w = pe > s ? width(s, pe) : 0;
+    const w = pe > s ? width(s, pe, maxWidth) : 0;
     if (w <= maxWidth) return { start: s, end: p, paintEnd: pe, width: w, examinedEnd: examined, nextBi: k + 1 };
   }
   // The first piece alone is too wide: cut it between graphemes.
   const segEnd = bi < n ? br.pos(bi) : e;
   const { ends, examinedEnd } = graphemeCut(text, s, segEnd, maxWidth, width);
   let k = ends.length - 1;
-  while (k > 0 && width(s, trimEnd(text, s, ends[k])) > maxWidth) k--;
+  while (k > 0 && width(s, trimEnd(text, s, ends[k]), maxWidth) > maxWidth) k--;
   const end = ends[k];
   const pe = trimEnd(text, s, end);
-  return { start: s, end, paintEnd: pe, width: pe > s ? width(s, pe) : 0, examinedEnd, nextBi: end >= segEnd ? bi + 1 : bi };
+  return { start: s, end, paintEnd: pe, width: pe > s ? width(s, pe, maxWidth) : 0, examinedEnd, nextBi: end >= segEnd ? bi + 1 : bi };
 }
 
 // Pieces longer than this are first measured by their head alone.
