@@ -215,11 +215,18 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
   const missing = !moving && wanted.some((i) => !st.mounted.has(i));
   useEffect(() => {
     if (!missing) return;
-    return whenIdle(() => {
-      if (st.cal.updateType !== UpdateType.none) return;
+    let cancel = () => {};
+    const prepare = () => {
+      // Never in a turn's frames: a turn that started meanwhile is waited out.
+      if (st.cal.updateType !== UpdateType.none) {
+        cancel = whenIdle(prepare);
+        return;
+      }
       st.prepared = wantedKey.split(',').filter(Boolean).map(Number);
       rebuild((t) => t + 1);
-    });
+    };
+    cancel = whenIdle(prepare);
+    return () => cancel();
   }, [missing, wantedKey, st, controller]);
 
   return (
