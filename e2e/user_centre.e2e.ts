@@ -10,6 +10,8 @@ afterEach(async () => {
 
 type Page = Session['page'];
 
+const loginForm = (page: Page) => page.getByRole('textbox', { name: '请输入用户名' });
+
 async function openMine(page: Page) {
   await page.getByRole('tablist').waitFor({ timeout: 10000 });
   await page.getByRole('tab', { name: '我的' }).tap();
@@ -78,9 +80,9 @@ test('signed in: name, introduction, badge and statistics; the name opens the lo
   expect(intro.height).toBeLessThan(20);
 
   await page.getByTestId('user-name').tap();
-  await page.locator('[data-placeholder="Login"]').waitFor();
+  await loginForm(page).waitFor();
   await page.goBack();
-  await expect.poll(() => page.locator('[data-placeholder="Login"]').count()).toBe(0);
+  await expect.poll(() => loginForm(page).count()).toBe(0);
 
   await page.getByTestId('me-cell-退出登录').tap();
   await expect.poll(() => page.getByTestId('toast').innerText()).toBe('退出登录成功');
@@ -145,13 +147,8 @@ type Chosen = { name: string; mimeType: string; buffer: Buffer };
 /** Opens the avatar sheet (unless open), picks through the file input, and waits for the crop frame. */
 async function pickAndCrop(page: Page, file: Chosen, action: '拍照' | '从相册选择' = '从相册选择', decodable = true) {
   const sheet = page.getByTestId('avatar-sheet');
-  // The page stack takes a tap right after the profile opened for the same tap landing twice.
-  await expect
-    .poll(async () => {
-      if (!(await sheet.count())) await page.getByRole('button', { name: '更换头像' }).tap();
-      return sheet.count();
-    })
-    .toBe(1);
+  if (!(await sheet.count())) await page.getByRole('button', { name: '更换头像' }).tap();
+  await sheet.waitFor();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: action }).tap();
   const fc = await chooser;
@@ -295,9 +292,9 @@ test('signed out, the profile offers 登录, which opens the login in its place'
   await openProfile(page);
   expect(await page.getByRole('textbox', { name: '介绍' }).count()).toBe(0);
   await page.getByTestId('user-settings').getByRole('button', { name: '登录' }).tap();
-  await page.locator('[data-placeholder="Login"]').waitFor();
+  await loginForm(page).waitFor();
   expect(await page.getByTestId('user-settings').count()).toBe(0);
   await page.goBack();
-  await expect.poll(() => page.locator('[data-placeholder="Login"]').count()).toBe(0);
+  await expect.poll(() => loginForm(page).count()).toBe(0);
   expect(await page.getByTestId('user-page').isVisible()).toBe(true);
 });
