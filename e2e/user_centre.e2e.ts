@@ -109,7 +109,8 @@ test('covers shown since start fill the cache; clearing empties it and leaves th
 
   // The covers still show, and the database kept the shelf for the next start.
   await page.getByRole('tab', { name: '书架' }).tap();
-  expect(await page.locator('[data-tab-page="0"] [data-testid="cover"] img').count()).toBe(2);
+  const covers = page.locator('[data-tab-page="0"] [data-testid="cover"] img');
+  expect(await covers.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
   await page.reload();
   await page.getByRole('tablist').waitFor({ timeout: 10000 });
   await expect.poll(() => page.getByTestId('shelf-row').count()).toBe(2);

@@ -192,10 +192,12 @@ function AvatarSheet({ onUploaded }: { onUploaded: (path: string) => void }) {
 
   const cropImage = async (source: ImageSource) => {
     if (busy.current) return;
+    // Not held while the picker is open: a browser that never reports a closed chooser would
+    // otherwise leave both actions dead.
+    const image = await ImagePicker.pick(source);
+    if (!image || busy.current) return;
     busy.current = true;
     try {
-      const image = await ImagePicker.pick(source);
-      if (!image) return;
       // Pushed by code once the picker is back, not by a second tap.
       const path = await PageStack.push<string>(() => <CropImageRoute image={image} />, { rapid: true });
       if (path === undefined) return; // left with the back action: the sheet stays
