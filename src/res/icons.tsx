@@ -56,7 +56,7 @@ const ICONS: Record<string, LucideIcon> = {
   'images/icon_details_download.png': Download,
   'images/icon_details_chapter.png': BookOpen,
   'images/icon_details_bookshelf.png': BookPlus,
-  'images/icon_chapters.png': List,
+  'images/icon_chapters.png': Sparkles,
   'images/icon_chapters_tursn.png': ArrowDownUp,
   'images/detail_up.png': ChevronUp,
   'images/detail_down.png': ChevronDown,
