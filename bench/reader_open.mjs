@@ -13,7 +13,7 @@ import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-reader-'));
-const ROUNDS = 5;
+const ROUNDS = 15;
 
 const out = join(scratch, 'dist');
 buildE2e(out);
