@@ -49,7 +49,8 @@ async function seed(): Promise<void> {
     // Visits a millisecond apart at least, as a reader's would be.
     await new Promise((done) => setTimeout(done, 2));
   }
-  while (records.length && (await Book.listLog(1)).total < records.length) await new Promise((done) => setTimeout(done, 10));
+  const books = new Set(records.map((r) => r.id)).size;
+  while (books && (await Book.listLog(1)).total < books) await new Promise((done) => setTimeout(done, 10));
   if (q.get('signed') === '1') await user.setUser();
 }
 
