@@ -13,8 +13,12 @@ function inputs(mode: string): Record<string, string> {
   return out;
 }
 
+// The browser's side of each platform module (name.web.ts) is chosen over Node's (name.node.ts).
+const webExtensions = ['.web.ts', '.web.tsx', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: { extensions: webExtensions },
   base: './',
   define: {
     // The key text that deciphers mock/bugreport is a build setting, never source text.

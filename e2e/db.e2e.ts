@@ -4,7 +4,7 @@ import { openApp, startServer, tempProfile, type DevServer, type Session } from 
 type DbPage = {
   loadConfig(): Promise<{ title: string; value: number }[]>;
   saveConfig(values: Record<string, number>, night?: boolean): Promise<unknown>;
-  files(): Promise<string[]>;
+  path(): Promise<string>;
   errors(): string[];
 };
 declare const dbPage: DbPage;
@@ -29,7 +29,7 @@ test('the browser database is made on the first run and keeps settings across a 
   s = await openApp({ path: PAGE, server, profileDir: profile.dir });
   await ready(s.page);
   expect(values(await s.page.evaluate(() => dbPage.loadConfig()))).toEqual({ mode: 2, fontSize: 20, lineSpace: 1.8, readerColor: 0, nightMode: 0, nightModeColor: 0 });
-  expect(await s.page.evaluate(() => dbPage.files())).toContain('/databases/vorn.db');
+  expect(await s.page.evaluate(() => dbPage.path())).toBe('/databases/vorn.db');
   await s.page.evaluate(() => dbPage.saveConfig({ mode: 3, fontSize: 24, readerColor: 2 }, true));
   const saved = { mode: 3, fontSize: 24, lineSpace: 1.8, readerColor: 7, nightMode: 1, nightModeColor: 2 };
 

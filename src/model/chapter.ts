@@ -1,5 +1,6 @@
 // A book's chapter list and chapter texts: from the local tables when stored, else from the server,
 // storing what was fetched (lists in chunks, texts only when long enough to be worth keeping).
+import { BookDownloader } from '../common/book_downloader';
 import { Common } from '../common/common';
 import { DBManager, type Row, type SqlArg, type SqlExecutor } from '../db/db_manager';
 import { NetUtils } from '../net/net_utils';
@@ -146,3 +147,5 @@ export class Chapter {
     return items;
   }
 }
+
+BookDownloader.useSource(Chapter);

@@ -3,6 +3,7 @@ import { serveDevServer } from '../testing/dev_server';
 import { Common } from '../common/common';
 import { NetUtils, queryString, type Answer } from './net_utils';
 import { orderedMemberValues } from './ordered_json';
+import { resetNet } from '../testing/reset';
 
 serveDevServer();
 
@@ -77,10 +78,10 @@ describe('sending', () => {
 
   test('no configured address, or a dead server, gives no answer', async () => {
     Common.instance.apiUrl = null;
-    NetUtils.resetForTest();
+    resetNet();
     expect(await NetUtils.get('/__test/echo')).toBeNull();
     Common.instance.apiUrl = 'http://127.0.0.1:9';
-    NetUtils.resetForTest();
+    resetNet();
     expect(await NetUtils.get('/__test/echo')).toBeNull();
   });
 
@@ -91,11 +92,11 @@ describe('sending', () => {
 
   test('a cookie survives a new client and is gone after deleteAll', async () => {
     await NetUtils.get('/__test/cookie', { data: { name: 'login', value: 'u1' } });
-    NetUtils.resetForTest(); // as a restart: the store is opened again from its file
+    resetNet(); // as a restart: the store is opened again from its file
     const again = await NetUtils.get('/__test/echo');
     expect((again?.body as any).data.cookies).toEqual({ login: 'u1' });
     await (await NetUtils.cookieJar).deleteAll();
-    NetUtils.resetForTest();
+    resetNet();
     const after = await NetUtils.get('/__test/echo');
     expect((after?.body as any).data.cookies).toEqual({});
   });
