@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { releaseChecks } from './release_check.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 mkdirSync(resolve(root, '.tmp'), { recursive: true });
@@ -45,6 +46,14 @@ function suite(name, config) {
 
 check('typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
 check('lint', [bin('eslint/bin/eslint.js'), '.', '--max-warnings=0']);
+console.log('\n=== release build');
+for (const c of releaseChecks()) {
+  if (c.ok) passed++;
+  else {
+    failed++;
+    console.log(`FAILED: ${c.name}\n${c.detail}`);
+  }
+}
 suite('unit', 'vitest.config.ts');
 suite('e2e', 'vitest.e2e.config.ts');
 
