@@ -1,10 +1,10 @@
 // The one local database, "vorn.db": opened once per run at first use (and built on the first
 // run), with select/insert/update/delete on its tables. What the first run puts in a table
 // belongs to that table's owner, which registers it with `seedOnCreate`.
-import { ensureDir, dirName, getDatabasesPath, joinPath, openDatabase, type Database, type Row, type SqlArg, type SqlExecutor } from '../platform/sql';
+import { ensureDir, dirName, getDatabasesPath, joinPath, openDatabase, type Database, type Row, type SqlArg, type SqlExecutor, type SqlValue } from '../platform/sql';
 import { DB_NAME, DB_VERSION, schemas } from './schema';
 
-export type { Database, Row, SqlArg, SqlExecutor };
+export type { Database, Row, SqlArg, SqlExecutor, SqlValue };
 export { real } from '../platform/sql';
 
 export interface WhereArgs {
@@ -14,6 +14,25 @@ export interface WhereArgs {
 
 export interface SelectArgs extends WhereArgs {
   orderBy?: string;
+}
+
+/** A value from outside (a server record) as something a column can hold: objects as JSON text. */
+export function toSqlArg(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+  return JSON.stringify(v);
+}
+
+/** A column's value as text ("" for NULL or bytes). */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
+}
+
+/** A column's value as a number (0 when it holds none). */
+export function numberOf(v: unknown): number {
+  const n = typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN;
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** Why the database cannot be used this run, in words the user can act on. */

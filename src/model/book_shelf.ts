@@ -1,6 +1,7 @@
 // The bookshelf table "book_shelf": one row per book the user keeps, with its reading position
 // and update mark. Writes the reader and the shelf checks make are started and not waited for.
-import { DBManager, type Row, type SqlArg } from '../db/db_manager';
+import { DBManager, toSqlArg, type Row, type SqlArg, type SqlValue } from '../db/db_manager';
+import { isMap } from './reply';
 
 const TABLE = 'book_shelf';
 const BY_BOOK = 'bookId = ?';
@@ -12,26 +13,29 @@ export class BookShelf {
   private constructor() {}
 
   /** Stores a server book record; answers the row map it inserted, or null when nothing was stored. */
-  static async add(book: Record<string, any>): Promise<ShelfRow | null> {
-    const readerUrl = book.reader_url ?? {};
-    const full: Record<string, SqlArg> = {
-      bookId: book.id,
-      title: book.title,
-      image: book.pic,
-      author: book.author,
-      serialize: book.serialize,
-      bookUrl: book.url,
-      chapterCount: book.chapter_count,
-      chapterId: readerUrl.id,
-      chapterKey: readerUrl.key,
-      chapterNew: book.chapter_title,
-      reurl: book.reurl,
+  static async add(book: Record<string, unknown>): Promise<ShelfRow | null> {
+    const readerUrl = isMap(book.reader_url) ? book.reader_url : {};
+    // Keys the record lacks stay undefined and are left out below.
+    const field = (v: unknown): SqlValue | undefined => (v === undefined ? undefined : toSqlArg(v));
+    const full: Record<string, SqlValue | undefined> = {
+      bookId: field(book.id),
+      title: field(book.title),
+      image: field(book.pic),
+      author: field(book.author),
+      serialize: field(book.serialize),
+      bookUrl: field(book.url),
+      chapterCount: field(book.chapter_count),
+      chapterId: field(readerUrl.id),
+      chapterKey: field(readerUrl.key),
+      chapterNew: field(book.chapter_title),
+      reurl: field(book.reurl),
       lastReadPage: 0,
       offset: 0,
       isUpdate: 0,
     };
     // Keys the record lacks are left out, so the columns' defaults (serialize 0) apply.
-    const row = Object.fromEntries(Object.entries(full).filter(([, v]) => v !== undefined));
+    const row: ShelfRow = {};
+    for (const [k, v] of Object.entries(full)) if (v !== undefined) row[k] = v;
     const id = await DBManager.instance.insert(TABLE, row);
     return id !== 0 ? row : null;
   }

@@ -1,12 +1,12 @@
 // The shelf rows the bookshelf shows, and the server check of every unfinished book for news.
 import { NetUtils } from '../net/net_utils';
-import type { SqlArg } from '../db/db_manager';
+import { toSqlArg, type SqlArg } from '../db/db_manager';
 import { BookShelf, type ShelfRow } from './book_shelf';
 import { ChangeNotifier } from './change_notifier';
 import { Chapter } from './chapter';
 import { acceptedBody, isMap, type Json } from './reply';
 
-const sql = (v: unknown): SqlArg => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : (v as SqlArg));
+const sql = toSqlArg;
 
 export class BookShelfProvider extends ChangeNotifier {
   /** Latest read first as last loaded, with books added since at the end. */
