@@ -1,5 +1,5 @@
 // Fetches the chapters just ahead of the reader in the background, so they are stored when reached.
-// The chapter repository lives a layer above; it hands itself in with `BookDownloader.useSource`.
+// The chapter repository lives a layer above; it hands itself in with `BookDownloader.attachSource`.
 import { CountLock } from './count_lock';
 
 type Json = Record<string, unknown>;
@@ -21,7 +21,7 @@ export class BookDownloader {
   }
 
   /** Called once by the chapter repository when it loads. */
-  static useSource(s: ChapterSource): void {
+  static attachSource(s: ChapterSource): void {
     source = s;
   }
 

@@ -144,4 +144,4 @@ export class Chapter {
   }
 }
 
-BookDownloader.useSource(Chapter);
+BookDownloader.attachSource(Chapter);

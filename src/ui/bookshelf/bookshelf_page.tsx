@@ -19,7 +19,7 @@ import { RecommendDialog } from '../book/recommend_dialog';
 import { BookSearchPage } from '../search/book_search_page';
 import { ReaderPage } from '../reader/reader_page';
 
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
