@@ -34,7 +34,7 @@ async function nodeFigures() {
 async function browserFigures() {
   const out = join(scratch, 'dist');
   buildE2e(out);
-  const server = await startDevServer({ staticDir: out });
+  const server = await startDevServer({ staticDir: out, testRoutes: true });
   const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
     executablePath: chromiumPath(),
     args: launchArgs,

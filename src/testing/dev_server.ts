@@ -20,7 +20,7 @@ export const TEST_API_KEY = 'k';
 export function serveDevServer(opts: { onStart?: (s: TestServer) => void } = {}): () => TestServer {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startDevServer({ apiKey: TEST_API_KEY });
+    server = await startDevServer({ apiKey: TEST_API_KEY, testRoutes: true });
     opts.onStart?.(server);
   });
   afterAll(() => server.close());

@@ -10,7 +10,7 @@ import { cacheName, ImageCache } from './image_cache';
 let server: { url: string; ctx: any; close(): Promise<void> };
 let root: string;
 beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
+  server = await startDevServer({ apiKey: 'k', testRoutes: true });
 });
 afterAll(() => server.close());
 beforeEach(() => {

@@ -44,7 +44,7 @@ describe('the configuration step', () => {
   let server: { url: string; ctx: any; close(): Promise<void> };
   let assets: string;
   beforeAll(async () => {
-    server = await startDevServer({ apiKey: 'the-key' });
+    server = await startDevServer({ apiKey: 'the-key', testRoutes: true });
   });
   afterAll(() => server.close());
   beforeEach(() => {
