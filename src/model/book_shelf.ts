@@ -50,7 +50,12 @@ export class BookShelf {
 
   /** Every row, latest read first; books never read come last. Empty when the table cannot be read. */
   static async list(): Promise<ShelfRow[]> {
-    return (await DBManager.instance.select(TABLE, { orderBy: 'readTime desc' })) ?? [];
+    return (await BookShelf.load()) ?? [];
+  }
+
+  /** As `list`, but null when the table cannot be read, so that is not taken for an empty shelf. */
+  static load(): Promise<ShelfRow[] | null> {
+    return DBManager.instance.select(TABLE, { orderBy: 'readTime desc' });
   }
 
   /** Starts removing the book's row, its stored chapter texts and its stored chapter list. */

@@ -171,6 +171,7 @@ function ShelfList({ notifier }: { notifier: BookShelfProvider }) {
   // Re-read at every notification: marks, counts, removals and reading progress.
   useNotifier(notifier);
   const books = notifier.books;
+  if (notifier.storageProblem) return <ErrorView img="no_content" msg={notifier.storageProblem} />;
   if (books.length === 0) return <ErrorView img="no_content" />;
   return <div style={{ padding: '0 15px' }}>{books.map((row, i) => itemView(row, i, notifier))}</div>;
 }
