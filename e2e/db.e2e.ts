@@ -52,3 +52,19 @@ test('the browser database is made on the first run and keeps settings across a 
   await ready(s.page);
   expect(values(await s.page.evaluate(() => dbPage.loadConfig()))).toEqual(saved);
 });
+
+test('the app open in a second tab says so on the shelf instead of showing an empty shelf', async () => {
+  const own = await startServer();
+  const first = await openApp({ server: own });
+  try {
+    await first.page.getByRole('tablist').waitFor({ timeout: 10000 });
+    const second = await first.context.newPage();
+    await second.goto(own.url + '/');
+    await second.getByRole('tablist').waitFor({ timeout: 10000 });
+    await second.getByText('本应用已在另一个标签页或窗口中打开', { exact: false }).waitFor({ timeout: 10000 });
+    expect(await second.getByText('暂无数据').count()).toBe(0);
+  } finally {
+    await first.close();
+    await own.close();
+  }
+});
