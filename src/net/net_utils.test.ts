@@ -25,6 +25,18 @@ describe('query string', () => {
   });
 });
 
+describe('reply size', () => {
+  const MB = 1024 * 1024;
+  test.each([
+    ['a body of 1 MB', { bytes: MB }, true],
+    ['a body over 20 MB with its length announced', { bytes: 21 * MB }, false],
+    ['a body over 20 MB sent in chunks', { bytes: 21 * MB, chunked: 1 }, false],
+  ])('%s: answered %s', async (_name, data, answered) => {
+    const a = await NetUtils.get('/__test/big', { data });
+    expect(a !== null).toBe(answered);
+  });
+});
+
 describe('errorHandle', () => {
   const net = { on: true, img: 'network', buttonMsg: '重试' };
   const none = { on: true, img: 'no_content', msg: '暂无数据', buttonMsg: null };
