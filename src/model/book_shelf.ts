@@ -1,13 +1,20 @@
 // The bookshelf table "book_shelf": one row per book the user keeps, with its reading position
 // and update mark. Writes the reader and the shelf checks make are started and not waited for.
-import { DBManager, toSqlArg, type Row, type SqlArg, type SqlValue } from '../db/db_manager';
+import { DBManager, toSqlArg, type SqlArg, type SqlValue } from '../db/db_manager';
 import { isMap } from './reply';
 
 const TABLE = 'book_shelf';
 const BY_BOOK = 'bookId = ?';
 
-/** A shelf row as a map of column to value. */
-export type ShelfRow = Row;
+export type ShelfColumn =
+  | 'id' | 'bookId' | 'title' | 'image' | 'author' | 'serialize' | 'bookUrl' | 'reurl' | 'chapterId' | 'chapterKey'
+  | 'readProgress' | 'chapterCount' | 'chapterNew' | 'lastReadPage' | 'offset' | 'isUpdate' | 'readTime' | 'updateTime';
+
+/**
+ * A shelf row as a map of column to value: every column when read from the table; the inserted
+ * ones only when answered by `add` (the columns a record lacked take their defaults in the table).
+ */
+export type ShelfRow = Partial<Record<ShelfColumn, SqlValue>>;
 
 export class BookShelf {
   private constructor() {}
@@ -17,7 +24,7 @@ export class BookShelf {
     const readerUrl = isMap(book.reader_url) ? book.reader_url : {};
     // Keys the record lacks stay undefined and are left out below.
     const field = (v: unknown): SqlValue | undefined => (v === undefined ? undefined : toSqlArg(v));
-    const full: Record<string, SqlValue | undefined> = {
+    const full: Record<Exclude<ShelfColumn, 'id' | 'readProgress' | 'readTime' | 'updateTime'>, SqlValue | undefined> = {
       bookId: field(book.id),
       title: field(book.title),
       image: field(book.pic),
@@ -35,13 +42,13 @@ export class BookShelf {
     };
     // Keys the record lacks are left out, so the columns' defaults (serialize 0) apply.
     const row: ShelfRow = {};
-    for (const [k, v] of Object.entries(full)) if (v !== undefined) row[k] = v;
+    for (const [k, v] of Object.entries(full) as [ShelfColumn, SqlValue | undefined][]) if (v !== undefined) row[k] = v;
     const id = await DBManager.instance.insert(TABLE, row);
     return id !== 0 ? row : null;
   }
 
   /** Sets columns on the book's row; completes once the write is started. */
-  static async update(values: Readonly<Record<string, SqlArg>>, bookId: number): Promise<void> {
+  static async update(values: Readonly<Partial<Record<ShelfColumn, SqlArg>>>, bookId: number): Promise<void> {
     DBManager.instance
       .withDB()
       .then((db) => db.transaction((txn) => txn.update(TABLE, values, { where: BY_BOOK, whereArgs: [bookId] })))
@@ -55,6 +62,7 @@ export class BookShelf {
 
   /** As `list`, but null when the table cannot be read, so that is not taken for an empty shelf. */
   static load(): Promise<ShelfRow[] | null> {
+    // The table's columns are exactly the shelf columns.
     return DBManager.instance.select(TABLE, { orderBy: 'readTime desc' });
   }
 
