@@ -36,15 +36,17 @@ const SERIALIZE_TEXT = { 0: '连载中', 1: '已完结' };
  * "recommend", "tag", "tag_array", "word_million", "update_time", and the derived "chapter_count",
  * "chapter_title", "reader_url" {"id", "key"}), so JSON.stringify(book) is the record as sent.
  * Not enumerable: `source_id` (the id "/api/source/index" answers) and `chapters`
- * [{ chapter_id (its own for every chapter), id (the chapter key, text), title, content, new,
- * update_time, url, reurl, auto }]. Keys are unique within a book only: two books may share one.
+ * [{ chapter_id, id (the chapter key, text), title, content, new, update_time, url, reurl, auto }].
+ * With the field `ownChapterIds` every chapter has an id of its own; without it (the books here,
+ * which older tests lean on) every chapter's "chapter_id" is the book's `source_id`. Keys are
+ * unique within a book only: two books may share one.
  * The chapter list is sent as an object whose member names are the chapter keys, in reading order.
  */
 export function createLibrary() {
   const books = [];
 
-  // Every chapter its own id, so a lookup by key alone, or by a wrong stored id, finds nothing.
-  const chapterId = (book, index) => book.id * 10000 + index + 1;
+  // With own ids a lookup by key alone, or by a wrong stored id, finds nothing.
+  const chapterId = (book, index) => (book.ownChapterIds ? book.id * 10000 + index + 1 : book.source_id);
 
   const makeChapter = (book, index, key, title, content) => ({
     chapter_id: chapterId(book, index),
@@ -93,6 +95,7 @@ export function createLibrary() {
       },
     };
     Object.defineProperty(book, 'source_id', { value: fields.id * 10, enumerable: false });
+    Object.defineProperty(book, 'ownChapterIds', { value: !!fields.ownChapterIds, enumerable: false });
     Object.defineProperty(book, 'chapters', { value: [], enumerable: false, writable: true });
     chapterSpecs.forEach((c, i) => book.chapters.push(makeChapter(book, i, c.key ?? fields.id * 100000 + i + 1, c.title, c.content)));
     books.push(book);

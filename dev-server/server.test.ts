@@ -93,7 +93,7 @@ test.each([
 });
 
 test('chapters have ids of their own, and two books share keys', async () => {
-  const ids = server.ctx.library.book(1).chapters.map((c: { chapter_id: number }) => c.chapter_id);
+  const ids = server.ctx.library.book(703).chapters.map((c: { chapter_id: number }) => c.chapter_id);
   expect(new Set(ids).size).toBe(ids.length);
   const [a, b] = [701, 702].map((id) => server.ctx.library.book(id).chapters[0]);
   expect(a.id).toBe(b.id);

@@ -35,15 +35,15 @@ test('chapter lists and long texts stay in the browser database across a restart
     s = await open(server);
     const keys = ['907', '15', '300', '2', '88', '1000', '41', '7', '512', '64', '3', '199'];
     expect(await call(s, 'listKeys', 3)).toEqual(keys);
-    expect(await call(s, 'chapterLength', 50004, '500004')).toBe(501);
-    expect(await call(s, 'chapterLength', 50003, '500003')).toBe(500);
+    expect(await call(s, 'chapterLength', 50, '500004')).toBe(501);
+    expect(await call(s, 'chapterLength', 50, '500003')).toBe(500);
     await expect.poll(() => call(s!, 'rows', 'book_chapter')).toBe(1);
     await s.close();
 
     s = await open(server);
     server.ctx.requests.length = 0;
     expect(await call(s, 'listKeys', 3)).toEqual(keys);
-    expect(await call(s, 'chapterLength', 50004, '500004')).toBe(501);
+    expect(await call(s, 'chapterLength', 50, '500004')).toBe(501);
     expect(sent(server, '/api/novel/chapter_list')).toEqual([]);
     expect(sent(server, '/api/novel/chapter')).toEqual([]);
   } finally {

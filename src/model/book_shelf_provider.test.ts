@@ -38,8 +38,8 @@ describe('update check', () => {
   test('every accepted index check sets the mark and drops the stored texts; finished books are never asked about', async () => {
     // Book 5's stored text goes with the renewal; finished book 2 keeps its own.
     await Chapter.list(5);
-    await Chapter.chapter(50001, '500001');
-    await Chapter.chapter(20001, '200001');
+    await Chapter.chapter(50, '500001');
+    await Chapter.chapter(20, '200001');
     await vi.waitFor(async () => expect((await Chapter.downList(5)).length + (await Chapter.downList(2)).length).toBe(2));
     const { p, seen } = await shelf(1, 2, 5);
     await p.update();
@@ -122,7 +122,7 @@ describe('shelf rows', () => {
 
   test('del removes the row of that book even when the rows moved before the removal', async () => {
     await Chapter.list(5);
-    await Chapter.chapter(50001, '500001');
+    await Chapter.chapter(50, '500001');
     const { p, seen } = await shelf(1, 5, 2);
     const done = p.del(5, 1);
     // A reload that answers in between reorders the list.

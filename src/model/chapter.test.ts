@@ -3,9 +3,6 @@ import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { DBManager } from '../db/db_manager';
 import { Chapter } from './chapter';
 
-// Book 5's chapter with the key 500001 + i has the id 50001 + i.
-const idOf = (key: string) => Number(key) - 450000;
-
 // A book whose server list is empty.
 const devServer = serveDevServer({ onStart: (s) => s.ctx.library.add({ id: 9, title: '空书', author: '无' }, []) });
 let server: TestServer;
@@ -50,7 +47,7 @@ describe('chapter list', () => {
   ])('%s: read in server order, stored, and read back the same from the table', async (_name, bookId, rows) => {
     const list = (await Chapter.list(bookId))!;
     expect(list.map((c) => c.id)).toEqual(serverKeys(bookId));
-    expect(list[0]).toEqual({ chapter_id: bookId * 10000 + 1, id: serverKeys(bookId)[0], title: expect.any(String), new: 0 });
+    expect(list[0]).toEqual({ chapter_id: bookId * 10, id: serverKeys(bookId)[0], title: expect.any(String), new: 0 });
     await settled();
     expect(await listRows(bookId)).toHaveLength(rows);
     expect(await Chapter.list(bookId)).toEqual(list);
@@ -76,7 +73,7 @@ describe('chapter list', () => {
 
   test('a renewal replaces the list and drops the stored texts; overlapping renewals leave one whole list', async () => {
     await Chapter.list(5);
-    await Chapter.chapter(50001, '500001');
+    await Chapter.chapter(50, '500001');
     await settled();
     expect(await Chapter.downList(5)).toHaveLength(1);
     server.ctx.library.addChapters(5, 2);
@@ -101,28 +98,42 @@ describe('chapter list', () => {
 });
 
 describe('chapter text', () => {
+  test('two books sharing a chapter key each get their own stored text, found by id and key together', async () => {
+    const first = (id: number) => server.ctx.library.book(id).chapters[0];
+    const [a, b] = [first(701), first(702)];
+    expect(a.id).toBe(b.id);
+    expect((await Chapter.chapter(a.chapter_id, a.id))!.content).toMatch(/^甲书/);
+    await settled();
+    expect((await Chapter.chapter(b.chapter_id, b.id))!.content).toMatch(/^乙书/);
+    await settled();
+    expect((await Chapter.chapter(a.chapter_id, a.id))!.content).toMatch(/^甲书/);
+    expect((await Chapter.chapter(b.chapter_id, b.id))!.content).toMatch(/^乙书/);
+    // Both came from the table the second time.
+    expect(sent('/api/novel/chapter')).toHaveLength(2);
+  });
+
   test.each([
     ['500 code units: fetched again at every read', '500003', 500, 2],
     ['501 code units (with a surrogate pair): stored and then read from the table', '500004', 501, 1],
   ])('%s', async (_name, key, length, requests) => {
-    const fetched = (await Chapter.chapter(idOf(key), key))!;
+    const fetched = (await Chapter.chapter(50, key))!;
     expect(fetched.content).toHaveLength(length);
-    expect(fetched).toMatchObject({ bookId: 5, chapter_id: idOf(key), id: key, novel_id: 5, source_id: idOf(key) });
+    expect(fetched).toMatchObject({ bookId: 5, chapter_id: 50, id: key, novel_id: 5, source_id: 50 });
     await settled();
-    const again = (await Chapter.chapter(idOf(key), key))!;
+    const again = (await Chapter.chapter(50, key))!;
     expect(sent('/api/novel/chapter')).toHaveLength(requests);
     for (const k of ['bookId', 'chapter_id', 'id', 'title', 'content']) expect(again[k]).toEqual(fetched[k]);
-    expect(Object.entries(sent('/api/novel/chapter')[0].query)).toEqual([['id', String(idOf(key))], ['key', key], ['api_key', 'k']]);
+    expect(Object.entries(sent('/api/novel/chapter')[0].query)).toEqual([['id', '50'], ['key', key], ['api_key', 'k']]);
   });
 
   test('overlapping fetches of one chapter store it once', async () => {
-    await Promise.all([1, 2, 3].map(() => Chapter.chapter(50001, '500001')));
+    await Promise.all([1, 2, 3].map(() => Chapter.chapter(50, '500001')));
     await settled();
     expect(await Chapter.downList(5)).toHaveLength(1);
   });
 
   test('a stored text is found by chapter id and key together', async () => {
-    await Chapter.chapter(50001, '500001');
+    await Chapter.chapter(50, '500001');
     await settled();
     expect(await Chapter.chapter(10, '500001')).toBeNull();
     expect(sent('/api/novel/chapter')).toHaveLength(2);
@@ -156,7 +167,7 @@ describe('replies that cannot be used', () => {
     'a chapter reply with %s gives none and stores nothing',
     async (_name, fault) => {
       server.ctx.faults.set('/api/novel/chapter', fault);
-      expect(await Chapter.chapter(50001, '500001')).toBeNull();
+      expect(await Chapter.chapter(50, '500001')).toBeNull();
       await settled();
       expect(await textRows()).toEqual([]);
     },
