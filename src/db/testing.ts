@@ -4,8 +4,19 @@ import { makeTempRoot } from '../platform/sql/testing';
 import { Config } from '../reader/config';
 import { DBManager } from './db_manager';
 
+/** Closes the current database (once its pending statements have run) and forgets the manager. */
+async function forgetManager(): Promise<void> {
+  const m = DBManager['_instance'];
+  DBManager['_instance'] = undefined;
+  if (!m) return;
+  // Lets operations that were started but are still between steps reach the queue first.
+  await new Promise((r) => setTimeout(r, 0));
+  const db = await m['_opening']?.catch(() => null);
+  await db?.close();
+}
+
 export async function restart(): Promise<void> {
-  await DBManager.resetForTest();
+  await forgetManager();
   Config.resetForTest();
 }
 
