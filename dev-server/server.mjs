@@ -105,9 +105,12 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
       const request = { method: req.method, path, query, body, raw, headers: req.headers, cookies: parseCookies(req.headers.cookie), contentType: type };
       ctx.requests.push({ method: req.method, path, query, body, cookie: req.headers.cookie ?? '', at: Date.now() });
       if (log) console.log(`${req.method} ${req.url}`);
-      const fault = ctx.faults.get(path);
+      // A fault keyed "path?key=value" hits only the requests with that query member, before one
+      // keyed by the bare path: several requests share a path and a test may fail just one.
+      const faultKey = [...url.searchParams].map(([k, v]) => `${path}?${k}=${v}`).find((k) => ctx.faults.has(k)) ?? path;
+      const fault = ctx.faults.get(faultKey);
       if (fault) {
-        if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(path);
+        if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(faultKey);
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault.fail) return send(res, fault.fail, { 'content-type': 'application/json' }, '{}');
         if (fault.garbage) return send(res, 200, { 'content-type': 'application/json' }, '<html>not json');
