@@ -23,6 +23,7 @@ function catalogue(ctx) {
       serialize: b.serialize,
       serialize_text: b.serialize ? '完结' : '连载',
       hits: 100000 - i * 977,
+      hits_day: (i * 389) % 700,
       hits_week: (i * 131) % 5000,
       hits_month: (i * 733) % 20000,
       recommend: (i * 37) % 900,
