@@ -45,7 +45,7 @@ let dialogShown = false;
 export async function _checkAppInfo({ fromUser }: { fromUser: boolean }): Promise<void> {
   if (running || dialogShown) return;
   running = true;
-  let info: UpgradeInfo | null = null;
+  let info: UpgradeInfo | null;
   try {
     const [version, os] = await Promise.all([AppUpgrade.installedVersion(), AppUpgrade.operatingSystem()]);
     const answer = await NetUtils.get('/app/upgrade', { data: { type: os, version } });
