@@ -28,10 +28,19 @@ const isFeed = (r: Logged) => r.path === '/api/novel/lists' && FEED.some((q) => 
 const feedRequests = () => requests().filter(isFeed);
 const sliderRequests = () => requests().filter((r) => r.path === SLIDER);
 
+// Queries of the feed requests in the order the page sent them (the server may see them otherwise).
+let sent: Record<string, string>[] = [];
+
 /** Opens the app with the server's switches set first, and shows the featured tab. */
 async function openFeatured(setup: (ctx: Session['server']['ctx']) => void = () => {}): Promise<Page> {
   s = await openApp({ path: null });
   setup(s.server.ctx);
+  sent = [];
+  s.page.on('request', (r) => {
+    const u = new URL(r.url());
+    const query = Object.fromEntries(u.searchParams);
+    if (isFeed({ path: u.pathname, query })) sent.push(query);
+  });
   await s.page.goto(s.server.url + '/');
   const tab = s.page.getByRole('tab', { name: '精选' });
   await tab.waitFor({ timeout: 15000 });
@@ -70,8 +79,8 @@ describe('feed', () => {
     // The second request never answers: the other four must be sent without waiting for it.
     const page = await openFeatured((ctx) => ctx.faults.set('/api/novel/lists?newbook=1', { hang: true, times: 1 }));
     await expect.poll(() => feedRequests().length, { timeout: 15000 }).toBe(5);
-    expect(feedRequests().map((r) => r.query)).toEqual(FEED);
-    expect(feedRequests().map((r) => Object.keys(r.query))).toEqual(FEED.map((q) => Object.keys(q)));
+    expect(sent).toEqual(FEED);
+    expect(sent.map((q) => Object.keys(q))).toEqual(FEED.map((q) => Object.keys(q)));
     await home(page).getByTestId('loading').waitFor();
     expect(await home(page).getByTestId('home-menu').count()).toBe(0);
     expect(sliderRequests()).toHaveLength(0);
