@@ -176,6 +176,17 @@ describe('slider', () => {
     await expect.poll(() => openedDetailOf(page), { timeout: 10000 }).toBe('2');
   });
 
+  test('a drag turns the slide without opening it; autoplay goes on once the slider is at rest', async () => {
+    const page = await openFeatured();
+    await home(page).getByTestId('home-slide').first().waitFor({ timeout: 15000 });
+    const box = (await home(page).getByTestId('home-swiper').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, [[330, y], [300, y], [250, y], [200, y], [150, y], [100, y], [60, y]]);
+    await expect.poll(() => currentDot(page)).toBe(1);
+    await expect.poll(() => currentDot(page), { timeout: 10000 }).toBe(2);
+    expect(await openedDetailOf(page)).toBeNull();
+  });
+
   test.each(['nullUrl', 'badUrl'])('a slide whose "url" is %s does nothing on tap', async (mode) => {
     const page = await openFeatured((ctx) => (ctx.state.slider = mode));
     await home(page).getByTestId('home-slide').first().waitFor({ timeout: 15000 });
