@@ -1,7 +1,9 @@
 // The catalogue list "/api/novel/lists": a page map over the sample books, repeated and varied so
 // there are several pages, or with "paginator" 0 a bare list of "limit" books.
 // Parameters: page, limit (per page, default 10), paginator, keyword, over (finished only),
-// newbook (newest first), order ("field desc|asc").
+// newbook (newest first), order ("field desc|asc"), and the library list's filters (category
+// "id", "type", "branch", "serialize", "size", "update"); "/api/novel/screen" offers those.
+import { applyFilters, cidOf, filterGroups } from '../catalogue_filters.mjs';
 
 const MIN_ITEMS = 25;
 
@@ -20,6 +22,7 @@ function catalogue(ctx) {
       author: b.author,
       content: b.content,
       ctitle: b.ctitle ?? '古典',
+      cid: cidOf({ ctitle: b.ctitle ?? '古典' }),
       serialize: b.serialize,
       serialize_text: b.serialize ? '完结' : '连载',
       hits: 100000 - i * 977,
@@ -50,6 +53,7 @@ export function register(api, ctx) {
       items = items.filter((b) => b.title.includes(k) || b.author.includes(k));
     }
     if (q.over !== undefined && q.over !== '') items = items.filter((b) => b.serialize === 1);
+    items = applyFilters(items, q);
     const [field, dir] = String(q.newbook ? 'seq desc' : q.order || 'hits desc').split(' ');
     const key = field === 'id' ? 'seq' : field;
     if (items.length && typeof items[0][key] === 'number') {
@@ -67,4 +71,6 @@ export function register(api, ctx) {
       data: items.slice((page - 1) * limit, page * limit),
     });
   });
+
+  api.get('/api/novel/screen', (req) => ctx.reply(1, 'ok', filterGroups(req.query)));
 }

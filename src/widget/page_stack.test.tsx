@@ -41,22 +41,26 @@ test('the back action pops the top page', async () => {
   expect(PageStack.depth).toBe(1);
 });
 
-test('a second push within half a second, while the first page is on top, is the same tap again and is dropped', async () => {
+test('the same page pushed again within half a second, while the first is on top, is the same tap again and is dropped', async () => {
   vi.useFakeTimers({ toFake: ['performance'] });
   try {
     render(<PageStackView />);
     await act(async () => void PageStack.replace(() => <p>root</p>));
-    await act(async () => void PageStack.push(() => <p>one</p>));
-    const twice = PageStack.push(() => <p>two</p>);
+    const Book = (p: { id: number; onDone: () => void }) => <p>book {p.id}</p>;
+    await act(async () => void PageStack.push(() => <Book id={1} onDone={() => {}} />));
+    const twice = PageStack.push(() => <Book id={1} onDone={() => {}} />);
     expect(await twice).toBeUndefined();
     expect(PageStack.depth).toBe(2);
-    vi.advanceTimersByTime(500);
-    await act(async () => void PageStack.push(() => <p>three</p>));
+    // Another page at once is no repeat: a fast tap on the new page.
+    await act(async () => void PageStack.push(() => <Book id={2} onDone={() => {}} />));
     expect(PageStack.depth).toBe(3);
+    vi.advanceTimersByTime(500);
+    await act(async () => void PageStack.push(() => <Book id={2} onDone={() => {}} />));
+    expect(PageStack.depth).toBe(4);
     // A sheet closed at once, then a page opened from it: not a repeat.
     await act(async () => void PageStack.pop());
-    await act(async () => void PageStack.push(() => <p>four</p>));
-    expect(PageStack.depth).toBe(3);
+    await act(async () => void PageStack.push(() => <Book id={2} onDone={() => {}} />));
+    expect(PageStack.depth).toBe(4);
   } finally {
     vi.useRealTimers();
   }

@@ -1,6 +1,6 @@
 // The page stack: full-screen pages (and modal entries such as sheets) pushed over each other.
 // The browser's back action, and Android's back button in the wrapped app, pop the top entry.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, isValidElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AppHistory } from '../platform/device/app_history';
 
 export interface PushOptions {
@@ -12,8 +12,24 @@ export interface PushOptions {
   rapid?: boolean;
 }
 
-/** A push this soon after the last, while that page is still on top, is the same tap landing twice. */
+/** The same page pushed again this soon, while the first is still on top, is one tap landing twice. */
 const DOUBLE_PUSH_MS = 500;
+
+/** Whether two built pages are the same screen with the same data (callbacks are not compared). */
+function samePage(a: unknown, b: unknown, depth = 0): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a === 'function' && typeof b === 'function') return true;
+  if (depth > 8 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (isValidElement(a) || isValidElement(b)) {
+    if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+    return samePage(a.props, b.props, depth + 1);
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => samePage((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], depth + 1));
+}
 
 interface Entry {
   id: number;
@@ -30,6 +46,7 @@ class PageStackImpl {
   private nextId = 1;
   private lastPushAt = -Infinity;
   private lastPushedId = 0;
+  private lastPushed: ReactNode = null;
 
   constructor() {
     AppHistory.onBack(() => this.popEntry(undefined, false));
@@ -38,9 +55,13 @@ class PageStackImpl {
   /** Shows a page over the current one; completes with the value it is popped with. */
   push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     const now = performance.now();
-    if (!opts.rapid && now - this.lastPushAt < DOUBLE_PUSH_MS && this.topId() === this.lastPushedId) return Promise.resolve(undefined);
+    const page = build();
+    if (!opts.rapid && now - this.lastPushAt < DOUBLE_PUSH_MS && this.topId() === this.lastPushedId && samePage(page, this.lastPushed)) {
+      return Promise.resolve(undefined);
+    }
     this.lastPushAt = now;
     this.lastPushedId = this.nextId;
+    this.lastPushed = page;
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, { id: this.nextId++, build, opaque: opts.opaque ?? true, resolve: resolve as (v: unknown) => void }];
       AppHistory.pushed();
@@ -117,6 +138,7 @@ class PageStackImpl {
   resetForTest(): void {
     this.entries = [];
     this.lastPushAt = -Infinity;
+    this.lastPushed = null;
     this.emit();
   }
 }

@@ -143,3 +143,25 @@ describe('bad answers to page 1', () => {
     expect(document.body.textContent).not.toMatch(/undefined|null|NaN|\[object/);
   });
 });
+
+describe('merges after the list was shown', () => {
+  test('a page 1 with rows after an empty one clears the no-content view', async () => {
+    server.ctx.faults.set(PATH, { empty: true, times: 1 });
+    render(<List />);
+    await screen.findByTestId('error-view');
+    await act(() => controller.onRefresh());
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(rows()).toBe(10);
+  });
+
+  test('a page asked again after it was merged is not appended a second time', async () => {
+    await firstPage();
+    scrollTo(600);
+    await waitFor(() => expect(rows()).toBe(20));
+    act(() => controller.refreshData());
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 2, 2]));
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(rows()).toBe(20);
+    expect(new Set(screen.getAllByTestId('page-row').map((r) => r.textContent)).size).toBe(20);
+  });
+});

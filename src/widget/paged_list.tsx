@@ -92,6 +92,8 @@ export class PagedListController<R = Answer | null> {
   page = 1;
   /** Raised by every page-1 request: an answer of an older generation is dropped. */
   private gen = 0;
+  /** The highest page merged since the last page 1: a page asked again after it is in is not appended twice. */
+  private merged = 0;
   private disposed = false;
   private snap: PagedSnapshot;
   private listeners = new Set<() => void>();
@@ -149,7 +151,14 @@ export class PagedListController<R = Answer | null> {
         return;
       }
       const map = d as Row;
-      this.set({ isLoading: false, data: { ...map, data: got.rows, last_page: toInt(map.last_page) ?? 1 } });
+      this.merged = 1;
+      // Rows end a no-content state left by an earlier empty page 1 (the first comment posted).
+      const errorState = got.rows.length > 0 ? { on: false } : this.snap.errorState;
+      this.set({ isLoading: false, errorState, data: { ...map, data: got.rows, last_page: toInt(map.last_page) ?? 1 } });
+      return;
+    }
+    if (tag.page <= this.merged) {
+      this.set({ isLoading: false });
       return;
     }
     const shown = this.snap.data;
@@ -158,6 +167,7 @@ export class PagedListController<R = Answer | null> {
       return;
     }
     this.loadingMore = false;
+    this.merged = tag.page;
     this.set({
       isLoading: false,
       data: { ...shown, data: [...shown.data, ...got.rows], last_page: toInt((d as Row).last_page) ?? tag.page },
@@ -268,11 +278,25 @@ export interface PagedListViewProps<R> {
   cover?: boolean;
   /** Called on every scroll event after the load-more listener, with the offset. */
   onScroll?: (p: number, m: number) => void;
+  /** A row's identity (a record's id), so a row's state stays with its record; the index unless given. */
+  rowKey?: (item: Row, index: number) => string | number;
+}
+
+/** Keys for the rows; a key seen before (a record repeated across pages) gets its count added. */
+function rowKeys(rows: Row[], rowKey?: (item: Row, index: number) => string | number): string[] {
+  const seen = new Map<string, number>();
+  return rows.map((item, i) => {
+    const k = rowKey ? String(rowKey(item, i)) : String(i);
+    const n = seen.get(k) ?? 0;
+    seen.set(k, n + 1);
+    return n === 0 ? k : `${k}#${n}`;
+  });
 }
 
 /** The list inside its loading container and pull-to-refresh view. */
-export function PagedListView<R>({ list, renderItem, dividers = true, header, refresh = true, cover = false, onScroll }: PagedListViewProps<R>) {
+export function PagedListView<R>({ list, renderItem, dividers = true, header, refresh = true, cover = false, onScroll, rowKey }: PagedListViewProps<R>) {
   const rows = list.data?.data ?? [];
+  const keys = rowKeys(rows, rowKey);
   const _buildList = (
     <PullToRefresh
       enabled={refresh}
@@ -285,7 +309,7 @@ export function PagedListView<R>({ list, renderItem, dividers = true, header, re
     >
       {header}
       {rows.map((item, i) => (
-        <div key={i} data-testid="page-row">
+        <div key={keys[i]} data-testid="page-row">
           {renderItem(item, i)}
           {dividers ? <div style={dividerStyle} /> : null}
         </div>

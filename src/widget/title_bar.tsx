@@ -1,6 +1,7 @@
 // The title bar of the secondary screens: back arrow, centred title and a 50-wide right slot.
 import type { ReactNode } from 'react';
 import { Dimens } from '../res/dimens';
+import { AssetIcon } from '../res/icons';
 import { MyColors } from '../res/my_colors';
 import { textSize } from '../res/screen';
 import { PageStack } from './page_stack';
@@ -27,23 +28,7 @@ export function TitleBar({ title, titleSize, right, onBack }: TitleBarProps) {
         onClick={() => (onBack ? onBack() : PageStack.pop())}
         style={{ border: 'none', background: 'none', padding: `0 ${Dimens.rightMargin}px 0 ${Dimens.leftMargin}px`, margin: 0, cursor: 'pointer', display: 'flex', alignItems: 'center' }}
       >
-        {/* The arrow picture drawn in black: the picture is the mask, black the paint. */}
-        <span
-          style={{
-            display: 'block',
-            width: 20,
-            height: Dimens.titleHeight,
-            backgroundColor: MyColors.black.css,
-            WebkitMaskImage: 'url(images/pub_back_gray.png)',
-            maskImage: 'url(images/pub_back_gray.png)',
-            WebkitMaskRepeat: 'no-repeat',
-            maskRepeat: 'no-repeat',
-            WebkitMaskPosition: 'center',
-            maskPosition: 'center',
-            WebkitMaskSize: 'contain',
-            maskSize: 'contain',
-          }}
-        />
+        <AssetIcon name="images/pub_back_gray.png" size={20} color={MyColors.black.css} />
       </button>
       <div
         style={{
