@@ -8,7 +8,7 @@ import { NetUtils } from '../../net/net_utils';
 import { NetworkImage } from '../../platform/image/network_image';
 import { MyColors } from '../../res/my_colors';
 import { LoadingContainer, type ErrorState } from '../../widget/loading_container';
-import { PageStack } from '../../widget/page_stack';
+import { PageStack, useIsTopPage } from '../../widget/page_stack';
 import { BookInfoPage } from '../book/book_info_page';
 
 export const SLIDER_PATH = '/api/common/slider/limit/5/type/2';
@@ -64,6 +64,7 @@ function Carousel({ slides }: { slides: Slide[] }) {
   const [autoplay] = useState(() => Autoplay({ delay: AUTOPLAY_MS, stopOnInteraction: false, stopOnFocusIn: false }));
   const [viewportRef, api] = useEmblaCarousel({ loop: true, duration: CHANGE_DURATION }, [autoplay]);
   const [current, setCurrent] = useState(0);
+  const onTop = useIsTopPage();
 
   useEffect(() => {
     if (!api) return;
@@ -83,6 +84,13 @@ function Carousel({ slides }: { slides: Slide[] }) {
       api.off('pointerDown', onDown).off('settle', onSettle).off('select', onSelect).off('reInit', onSelect);
     };
   }, [api, autoplay]);
+
+  // Under another page (the reader, a detail page) the slider is out of sight: it waits there.
+  useEffect(() => {
+    if (!api || api.scrollSnapList().length <= 1) return;
+    if (onTop) autoplay.play();
+    else autoplay.stop();
+  }, [api, autoplay, onTop]);
 
   const tap = (slide: Slide) => {
     const id = slideBookId(slide.url);
