@@ -11,6 +11,7 @@ const sql = (v: unknown): SqlArg => (v === undefined || v === null ? null : type
 export class BookShelfProvider extends ChangeNotifier {
   /** Latest read first as last loaded, with books added since at the end. */
   books: ShelfRow[] = [];
+  private readonly _adding = new Set<string>();
 
   /** Loads the rows without notifying. */
   async list(): Promise<ShelfRow[]> {
@@ -26,11 +27,17 @@ export class BookShelfProvider extends ChangeNotifier {
 
   /** Puts a server book record on the shelf; false when it could not be stored. */
   async add(book: Json): Promise<boolean> {
+    // A second add of a book while its first is under way gives false at once.
+    const key = String(book.id);
+    if (this._adding.has(key)) return false;
+    this._adding.add(key);
     let row: ShelfRow | null = null;
     try {
       row = await BookShelf.add(book);
     } catch (e) {
       console.error('adding to the shelf failed:', e);
+    } finally {
+      this._adding.delete(key);
     }
     if (!row) return false;
     this.books.push(row);
