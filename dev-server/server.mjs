@@ -80,9 +80,12 @@ function redactedUrl(url) {
 }
 
 /** The fault set for this request, if any. Faults are keyed by path; the caller also hands in the query, for faults that need to match it. */
-function matchFault(faults, path) {
-  const fault = faults.get(path);
-  return fault ? { key: path, fault } : null;
+// A fault keyed "path?key=value" hits only the requests with that query member, before one keyed
+// by the bare path: several requests share a path and a test may fail just one.
+function matchFault(faults, path, query = {}) {
+  const key = Object.entries(query).map(([k, v]) => `${path}?${k}=${v}`).find((k) => faults.has(k)) ?? path;
+  const fault = faults.get(key);
+  return fault ? { key, fault } : null;
 }
 
 /**
