@@ -88,17 +88,4 @@ export default tseslint.config(
     },
   },
   ...LAYERS.map(layerRules),
-  {
-    // Owned elsewhere and being reshaped now; each entry goes once its owner's change lands.
-    files: ['src/reader/overlap/effect_view.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    files: ['src/widget/bottom_sheet.tsx'],
-    rules: { 'no-restricted-globals': 'off' },
-  },
-  {
-    files: ['src/ui/reader/reader_page.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 );

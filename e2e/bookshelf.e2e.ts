@@ -53,8 +53,9 @@ test('the options sheet opens the detail page and shares title and address', asy
   });
   await page.getByTestId('shelf-more').tap();
   await page.getByTestId('bottom-sheet').getByText('分享', { exact: true }).tap();
-  // Title, line break, base address (empty on the development server: the app's own origin) and "bookUrl", nothing between.
-  await expect.poll(() => page.evaluate(() => (window as any).__shared)).toBe('水浒传\n/book/2.html');
+  // Title, line break, the base address as requests resolve it (on the development server the
+  // app's own origin) and "bookUrl", nothing between.
+  await expect.poll(() => page.evaluate(() => (window as any).__shared)).toBe(`水浒传\n${s!.server.url}/book/2.html`);
   expect(await page.getByTestId('bottom-sheet').count()).toBe(0);
   await page.getByTestId('shelf-more').tap();
   await page.getByTestId('bottom-sheet').getByText('详情', { exact: true }).tap();

@@ -17,6 +17,7 @@ const FORBIDDEN = [
   [/tough-cookie|CookieJar/, 'the Node cookie jar'],
   [/setOverride/, 'a permissions override'],
   [/readerViewKey/, 'the reader test handle'],
+  [/resetForTest/, 'a test reset'],
   [/setNodeRoot|setNodeAssetRoot/, 'a Node test root'],
   [/case\s*["'`]files["'`]|op:\s*["'`]files["'`]/, "the worker's file listing"],
   [/\/__test\/|\/__dev\//, 'a test or development route'],

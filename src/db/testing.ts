@@ -1,8 +1,8 @@
 // Tests only: a fresh run with an empty database in a temporary folder, so test files and cases
 // never share state. Call it in beforeEach; call `restart` to reopen the same files as a second run.
 import { makeTempRoot } from '../platform/sql/testing';
-import { Config } from '../reader/config';
 import { DBManager } from './db_manager';
+import { resetConfig } from '../reader/config.testing';
 
 /** Closes the current database (once its pending statements have run) and forgets the manager. */
 async function forgetManager(): Promise<void> {
@@ -17,7 +17,7 @@ async function forgetManager(): Promise<void> {
 
 export async function restart(): Promise<void> {
   await forgetManager();
-  Config.resetForTest();
+  resetConfig();
 }
 
 /** Starts a new run over an empty application root; answers the root folder. */

@@ -145,6 +145,23 @@ describe('shelf rows', () => {
     await Chapter.list(5);
     expect(sent('/api/novel/chapter_list')).toEqual([5]);
   });
+
+  test('a row shown ahead of the table is first at once and outlives reads started before it, not those after', async () => {
+    const { p, seen } = await shelf(1, 5, 2);
+    const stale = p.updateList();
+    p.showRow(5, { isUpdate: 0 });
+    p.showRow(2, { chapterKey: '200009', lastReadPage: 4, readTime: 9 });
+    p.showRow(77, { lastReadPage: 1 });
+    expect(seen.n).toBe(2);
+    // Only a new reading time moves a row to the top.
+    expect(p.books.map((r) => r.bookId)).toEqual([2, 1, 5]);
+    expect([p.books[0].chapterKey, p.books[0].lastReadPage, p.books[2].isUpdate]).toEqual(['200009', 4, 0]);
+    await stale;
+    expect([p.books[0].bookId, p.books[0].lastReadPage]).toEqual([2, 4]);
+    // The table never got these values: a read that starts now shows the table as it is.
+    await p.updateList();
+    expect(p.books.find((r) => r.bookId === 2)!.lastReadPage).toBe(0);
+  });
 });
 
 test('a shelf whose table cannot be read says so instead of showing an empty shelf, and a refresh tries again', async () => {

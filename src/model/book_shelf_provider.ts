@@ -11,6 +11,10 @@ const sql = toSqlArg;
 export class BookShelfProvider extends ChangeNotifier {
   /** Latest read first as last loaded, with books added since at the end. */
   books: ShelfRow[] = [];
+  // Rows shown ahead of the table (a position just left in the reader), by book, with the number
+  // of reads started before them: those reads may come back without the change.
+  private readonly shown = new Map<number, { values: Readonly<Record<string, SqlArg>>; reads: number }>();
+  private reads = 0;
   private readonly _adding = new Set<string>();
   /**
    * What to tell the user when the stored shelf could not be read (the app open in another tab,
@@ -19,8 +23,11 @@ export class BookShelfProvider extends ChangeNotifier {
   storageProblem: string | null = null;
 
   private async _load(): Promise<void> {
+    const started = ++this.reads;
     const rows = await BookShelf.load();
-    this.books = rows ?? [];
+    // A read started after a row was shown sees the table with the writes behind it.
+    for (const [id, s] of this.shown) if (started > s.reads) this.shown.delete(id);
+    this.books = this._overlay(rows ?? []);
     this.storageProblem = rows ? null : DB_PROBLEM_TEXT[DBManager.instance.problem ?? 'unreadable'];
   }
 
@@ -34,6 +41,34 @@ export class BookShelfProvider extends ChangeNotifier {
     await this._load();
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Shows new values of a book's row at once, first in the list (it was read last), while the
+   * table may still hold writes queued before them; a book not on the shelf is left alone.
+   */
+  showRow(bookId: number, values: Readonly<Record<string, SqlArg>>): void {
+    const id = Number(bookId);
+    this.shown.set(id, { values, reads: this.reads });
+    const before = this.books;
+    this.books = this._overlay(before, id);
+    if (this.books !== before) this.notifyListeners();
+  }
+
+  /** The rows with the shown values laid over them (of one book only, when given). */
+  private _overlay(rows: ShelfRow[], only?: number): ShelfRow[] {
+    let out = rows;
+    for (const [id, { values }] of this.shown) {
+      if (only !== undefined && id !== only) continue;
+      const i = out.findIndex((r) => Number(r.bookId) === id);
+      if (i < 0) continue;
+      const row = { ...out[i], ...values };
+      // A new reading time makes it the latest read; the rows are in that order.
+      const at = values.readTime !== undefined ? 0 : i;
+      const rest = [...out.slice(0, i), ...out.slice(i + 1)];
+      out = [...rest.slice(0, at), row, ...rest.slice(at)];
+    }
+    return out;
   }
 
   /** Puts a server book record on the shelf; false when it could not be stored. */

@@ -80,11 +80,6 @@ export class Config {
     return (Config._instance ??= new Config());
   }
 
-  /** Tests only: forget the holder so the next `instance` starts from the defaults. */
-  static resetForTest(): void {
-    Config._instance = undefined;
-  }
-
   /** Fills the holder from "book_config"; when the table cannot be read the settings stay as they are. */
   static async load(): Promise<void> {
     Config.instance.setConfig(await DBManager.instance.select(CONFIG_TABLE));

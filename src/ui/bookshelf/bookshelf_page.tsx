@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Common } from '../../common/common';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
 import { useNotifier, useProvider } from '../../model/use_notifier';
+import { NetUtils } from '../../net/net_utils';
 import { Share } from '../../platform/device/share';
 import { Dimens } from '../../res/dimens';
 import { MyColors } from '../../res/my_colors';
@@ -103,7 +104,7 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
       })}
       {_bodyChildView('images/bookshelf_fx.png', '分享', () => {
         close();
-        void Share.text(`${text(row.title)}\n${Common.instance.apiUrl ?? ''}${text(row.bookUrl)}`).then((r) => {
+        void Share.text(`${text(row.title)}\n${shareBase()}${text(row.bookUrl)}`).then((r) => {
           if (r === 'copied') showToastA('已复制分享内容');
         });
       })}
@@ -120,6 +121,15 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
       {_bottomSheetBottomItem()}
     </div>
   );
+}
+
+/** The server's address as requests resolve it: a configured "" stands for the app's own origin. */
+function shareBase(): string {
+  try {
+    return NetUtils.options.baseUrl.replace(/\/+$/, '');
+  } catch {
+    return Common.instance.apiUrl ?? '';
+  }
 }
 
 function _showModalBottomSheet(row: Row, index: number, notifier: BookShelfProvider) {
