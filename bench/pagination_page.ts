@@ -5,6 +5,7 @@ import { Config } from '../src/reader/config';
 import { PageBreaker, type ContentPage } from '../src/reader/page_breaker';
 import { paintPage } from '../src/reader/text_page';
 import { referenceSplitPage } from './pagination_reference';
+import { pageGeometry } from '../src/reader/page_geometry';
 
 const files = import.meta.glob('../dev-server/books/*/*.txt', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 
@@ -21,14 +22,15 @@ async function main() {
   const c = Config.instance;
   await fontsReady([fontString(c.fontSize, 400), fontString(c.titleSize, 700)]);
   const all = Object.entries(files).map(([name, raw]) => chapterOf(raw, name));
-  const window = { width: innerWidth, height: innerHeight };
+  const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+  const env = { config: c, pageSize: pageGeometry({ width: innerWidth, height: innerHeight }, noInsets, c).pageSize };
   // ?profile=fast|plain|ref: that path alone, over and over for a few seconds, for a CPU profile
   // started once every width is cached (the driver sets __go); ?profile=cmp: the fast path, one
   // plain layout of the whole text and the reference, timed interleaved chapter by chapter.
   const profile = params.get('profile');
   if (profile) {
     const g = globalThis as Record<string, unknown>;
-    const bs = all.filter((ch) => ch.content.length >= 5000).slice(0, 12).map((ch) => new PageBreaker(ch, { window }));
+    const bs = all.filter((ch) => ch.content.length >= 5000).slice(0, 12).map((ch) => new PageBreaker(ch, env));
     const plain = (b: PageBreaker) => b.layoutPageText(String(b.contentSpan.text));
     if (profile === 'cmp') {
       const ms = { fast: 0, plain: 0, ref: 0 };
@@ -83,7 +85,7 @@ async function main() {
   const first = all.find((ch) => ch.content.length > 5000)!;
   measurer.clear();
   const t0 = performance.now();
-  const firstPages = new PageBreaker(first, { window }).splitPage();
+  const firstPages = new PageBreaker(first, env).splitPage();
   const canvas = document.getElementById('page') as HTMLCanvasElement;
   paintPage(canvas, firstPages[0], devicePixelRatio);
   const firstPageMs = performance.now() - t0;
@@ -94,7 +96,7 @@ async function main() {
   for (const ch of distinct) measurer.width(fontString(c.fontSize, 400), ch);
   const coldMeasureMs = performance.now() - m0;
   const w0 = performance.now();
-  new PageBreaker(first, { window }).splitPage();
+  new PageBreaker(first, env).splitPage();
   const warmMs = performance.now() - w0;
   const p0 = performance.now();
   paintPage(canvas, firstPages[1], devicePixelRatio);
@@ -105,12 +107,12 @@ async function main() {
   const picked = check ? all : all.filter((ch) => ch.content.length >= 5000).slice(0, Number(params.get('n') ?? 12));
   const rows: unknown[] = [];
   // Both paths run once untimed first, so neither is timed while its code is still being compiled.
-  const warm = new PageBreaker(picked[0], { window });
+  const warm = new PageBreaker(picked[0], env);
   warm.splitPage();
   referenceSplitPage(warm);
   if (check) {
     const differ = picked.filter((ch) => {
-      const b = new PageBreaker(ch, { window });
+      const b = new PageBreaker(ch, env);
       return texts(b.splitPage()) !== texts(referenceSplitPage(b));
     });
     (globalThis as Record<string, unknown>).__benchResult = { checked: picked.length, differ: differ.map((d) => d.title) };
@@ -126,7 +128,7 @@ async function main() {
     return (performance.now() - t) / reps;
   };
   for (const ch of picked) {
-    const b = new PageBreaker(ch, { window });
+    const b = new PageBreaker(ch, env);
     const fastPages = b.splitPage();
     const text = String(b.contentSpan.text);
     const work = { chars: 0 };

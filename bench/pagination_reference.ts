@@ -9,6 +9,7 @@ export function referenceSplitPage(b: PageBreaker, work?: { chars: number }): Co
   const minHeight = b.minTextHeight();
   const key = String(b.chapter.id ?? '');
   let text = String(b.contentSpan.text ?? '') + ' ';
+  let start = 0;
   while (text.length > 0) {
     const titlePainter = pages.length === 0 ? b.layoutTitle() : null;
     const titleHeight = titlePainter ? Math.ceil(titlePainter.height) : 0;
@@ -30,10 +31,12 @@ export function referenceSplitPage(b: PageBreaker, work?: { chars: number }): Co
     const cut = settleCut(text, 0, lo, (n) => scroll || Math.ceil(b.layoutPageText(text.slice(0, n)).height) <= limit);
     let rest = text.slice(cut);
     if (rest.startsWith('\n')) rest = rest.slice(1);
+    const at = start;
+    start += text.length - rest.length;
     const pageText = text.slice(0, cut);
     if (isBlank(pageText) && isBlank(rest)) break;
     const contentPainter = b.layoutPageText(pageText);
-    pages.push({ titleHeight, titlePainter, contentPainter, height: titleHeight + Math.ceil(contentPainter.height), key });
+    pages.push({ titleHeight, titlePainter, contentPainter, height: titleHeight + Math.ceil(contentPainter.height), key, start: at });
     text = rest;
   }
   return pages;

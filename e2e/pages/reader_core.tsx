@@ -11,6 +11,8 @@ import { Config } from '../../src/reader/config';
 import { EffectPageController } from '../../src/reader/overlap/effect_page_controller';
 import { EffectView } from '../../src/reader/overlap/effect_view';
 import { PageBreaker, type ContentPage } from '../../src/reader/page_breaker';
+import { pageGeometry } from '../../src/reader/page_geometry';
+import { WindowMetrics } from '../../src/platform/device/window_metrics';
 import { TextPage, contentPageKey } from '../../src/reader/text_page';
 import { Screen } from '../../src/res/screen';
 import { ToastLayer } from '../../src/widget/toast';
@@ -46,7 +48,7 @@ function PageView({ page, index }: { page: ContentPage | undefined; index: numbe
     position: 'absolute' as const,
     inset: 0,
     background: `#${(theme.back & 0xffffff).toString(16).padStart(6, '0')}`,
-    padding: `${Screen.topSafeHeight + config.topOffset}px ${config.marginRight}px ${Screen.bottomSafeHeight + config.bottomOffset}px ${config.marginLeft}px`,
+    padding: `${geometry.text.top}px ${geometry.text.right}px ${geometry.text.bottom}px ${geometry.text.left}px`,
   };
   return (
     <div style={box} data-page={index}>
@@ -85,7 +87,7 @@ function Host({ pages }: { pages: ContentPage[] }) {
   };
   return (
     <div onClick={onTap} style={{ position: 'fixed', inset: 0 }}>
-      <EffectView builder={builder} controller={controller} />
+      <EffectView builder={builder} controller={controller} mode={config.mode} width={Screen.width} onRefused={() => {}} />
     </div>
   );
 }
@@ -110,7 +112,8 @@ function Scroll({ page }: { page: ContentPage }) {
 }
 
 await fontsReady([fontString(config.fontSize, 400), fontString(config.titleSize, 700)]);
-const pages = new PageBreaker(chapter).splitPage();
+const geometry = pageGeometry({ width: Screen.width, height: Screen.height }, WindowMetrics.insets(), config);
+const pages = new PageBreaker(chapter, { config, pageSize: geometry.pageSize }).splitPage();
 probe.pageCount = pages.length;
 createRoot(document.getElementById('root')!).render(config.mode === 4 ? <Scroll page={pages[0]} /> : <App pages={pages} />);
 document.title = 'reader ready';

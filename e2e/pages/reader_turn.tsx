@@ -4,14 +4,15 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
-import { Config } from '../../src/reader/config';
 import { EffectPageController } from '../../src/reader/overlap/effect_page_controller';
 import { EffectView } from '../../src/reader/overlap/effect_view';
-import { ToastLayer } from '../../src/widget/toast';
+import { FIRST_CHAPTER_REFUSAL, LAST_CHAPTER_REFUSAL } from '../../src/reader/reading_session';
+import { WindowMetrics } from '../../src/platform/device/window_metrics';
+import { showToastE, ToastLayer } from '../../src/widget/toast';
 
 const q = new URLSearchParams(location.search);
 const num = (k: string, d: number) => (q.has(k) ? Number(q.get(k)) : d);
-Config.instance.mode = num('mode', 2);
+const mode = num('mode', 2);
 const pages = num('pages', 5);
 const heavy = num('heavy', 0);
 const colours = ['#f4c7c3', '#c6e2c0', '#c3d6f4', '#f4e6c3', '#e0c3f4'];
@@ -62,7 +63,15 @@ function Host() {
   }, [rev]);
   controller.upData(pages, { id: 'c' }, num('chapter', 0), num('last', 1));
   host.controller = controller;
-  return <EffectView controller={controller} builder={(i) => <PageBox index={i} />} />;
+  return (
+    <EffectView
+      controller={controller}
+      builder={(i) => <PageBox index={i} />}
+      mode={mode}
+      width={WindowMetrics.width()}
+      onRefused={(end) => showToastE(end === 'first' ? FIRST_CHAPTER_REFUSAL : LAST_CHAPTER_REFUSAL)}
+    />
+  );
 }
 
 /** The page box that is seen at (x, y): the first painted page under the drag layer. */

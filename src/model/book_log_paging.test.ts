@@ -1,9 +1,8 @@
 // Paging through the reading log while rows are deleted from the pages already shown, the way
 // the reading-log page reads it: each later page starts after the last row read.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Row } from '../db/db_manager';
 import { freshDatabase, restart } from '../db/testing';
-import { Book, type LogCursor, type LogPage } from './book';
+import { Book, type LogCursor, type LogPage, type LogRow } from './book';
 
 let now = 1_700_000_000_000;
 let sameTime = false;
@@ -24,7 +23,7 @@ async function visitBooks(n: number): Promise<void> {
   await vi.waitFor(async () => expect((await Book.listLog(1)).total).toBe(n));
 }
 
-const cursor = (r: Row): LogCursor => ({ time: r.time, id: r.id });
+const cursor = (r: LogRow): LogCursor => ({ time: r.time, id: r.id });
 const ids = (p: LogPage) => p.data.map((r) => r.bookId);
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
 const firstTwenty = Array.from({ length: 20 }, (_, i) => i);

@@ -1,36 +1,89 @@
 // The shelf rows the bookshelf shows, and the server check of every unfinished book for news.
 import { NetUtils } from '../net/net_utils';
-import type { SqlArg } from '../db/db_manager';
+import { DB_PROBLEM_TEXT, DBManager, toSqlArg, type SqlArg } from '../db/db_manager';
 import { BookShelf, type ShelfRow } from './book_shelf';
 import { ChangeNotifier } from './change_notifier';
 import { Chapter } from './chapter';
 import { acceptedBody, isMap, type Json } from './reply';
 
-const sql = (v: unknown): SqlArg => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : (v as SqlArg));
+const sql = toSqlArg;
 
 export class BookShelfProvider extends ChangeNotifier {
   /** Latest read first as last loaded, with books added since at the end. */
   books: ShelfRow[] = [];
+  // Rows shown ahead of the table (a position just left in the reader), by book, with the number
+  // of reads started before them: those reads may come back without the change.
+  private readonly shown = new Map<number, { values: Readonly<Record<string, SqlArg>>; reads: number }>();
+  private reads = 0;
+  private readonly _adding = new Set<string>();
+  /**
+   * What to tell the user when the stored shelf could not be read (the app open in another tab,
+   * unreadable stored data), so it is not shown as an empty shelf; null when it was read.
+   */
+  storageProblem: string | null = null;
+
+  private async _load(): Promise<void> {
+    const started = ++this.reads;
+    const rows = await BookShelf.load();
+    // A read started after a row was shown sees the table with the writes behind it.
+    for (const [id, s] of this.shown) if (started > s.reads) this.shown.delete(id);
+    this.books = this._overlay(rows ?? []);
+    this.storageProblem = rows ? null : DB_PROBLEM_TEXT[DBManager.instance.problem ?? 'unreadable'];
+  }
 
   /** Loads the rows without notifying. */
   async list(): Promise<ShelfRow[]> {
-    this.books = await BookShelf.list();
+    await this._load();
     return this.books;
   }
 
   async updateList(): Promise<boolean> {
-    this.books = await BookShelf.list();
+    await this._load();
     this.notifyListeners();
     return true;
   }
 
+  /**
+   * Shows new values of a book's row at once, first in the list (it was read last), while the
+   * table may still hold writes queued before them; a book not on the shelf is left alone.
+   */
+  showRow(bookId: number, values: Readonly<Record<string, SqlArg>>): void {
+    const id = Number(bookId);
+    this.shown.set(id, { values, reads: this.reads });
+    const before = this.books;
+    this.books = this._overlay(before, id);
+    if (this.books !== before) this.notifyListeners();
+  }
+
+  /** The rows with the shown values laid over them (of one book only, when given). */
+  private _overlay(rows: ShelfRow[], only?: number): ShelfRow[] {
+    let out = rows;
+    for (const [id, { values }] of this.shown) {
+      if (only !== undefined && id !== only) continue;
+      const i = out.findIndex((r) => Number(r.bookId) === id);
+      if (i < 0) continue;
+      const row = { ...out[i], ...values };
+      // A new reading time makes it the latest read; the rows are in that order.
+      const at = values.readTime !== undefined ? 0 : i;
+      const rest = [...out.slice(0, i), ...out.slice(i + 1)];
+      out = [...rest.slice(0, at), row, ...rest.slice(at)];
+    }
+    return out;
+  }
+
   /** Puts a server book record on the shelf; false when it could not be stored. */
   async add(book: Json): Promise<boolean> {
+    // A second add of a book while its first is under way gives false at once.
+    const key = String(book.id);
+    if (this._adding.has(key)) return false;
+    this._adding.add(key);
     let row: ShelfRow | null = null;
     try {
       row = await BookShelf.add(book);
     } catch (e) {
       console.error('adding to the shelf failed:', e);
+    } finally {
+      this._adding.delete(key);
     }
     if (!row) return false;
     this.books.push(row);
@@ -55,6 +108,8 @@ export class BookShelfProvider extends ChangeNotifier {
 
   /** Asks the server about every unfinished book, all at once; completes once the requests are sent. */
   async update(): Promise<void> {
+    // A refresh is also the user's way to try the stored shelf again (the other tab closed).
+    if (this.storageProblem) await this.updateList();
     for (const row of this.books) {
       if (row.serialize !== 0) continue;
       const bookId = Number(row.bookId);

@@ -8,6 +8,7 @@ import { nodeCanvasMeasurer } from '../platform/text/node_canvas';
 import { Config } from './config';
 import { resolveStyle } from '../platform/text/text_layout';
 import { type ContentPage, PageBreaker } from './page_breaker';
+import { resetConfig } from './config.testing';
 
 const canvas = new CachedMeasurer(nodeCanvasMeasurer());
 const fixed = new CachedMeasurer(fixedWidthMeasurer());
@@ -23,10 +24,14 @@ const body = (t: string) => t.slice(t.indexOf('\n') + 1).trimEnd();
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-afterEach(() => Config.resetForTest());
+afterEach(() => resetConfig());
 
 function breaker(content: string, opts: { title?: string; window?: { width: number; height: number }; measurer?: typeof canvas } = {}) {
-  return new PageBreaker({ id: 'k1', title: opts.title ?? '第一回 标题', content }, { window: opts.window ?? phone, measurer: opts.measurer ?? canvas });
+  // The text area of a window without the status overlay's rows: the margins and offsets alone.
+  const w = opts.window ?? phone;
+  const c = Config.instance;
+  const pageSize = { width: w.width - c.marginLeft - c.marginRight, height: w.height - c.topOffset - c.bottomOffset };
+  return new PageBreaker({ id: 'k1', title: opts.title ?? '第一回 标题', content }, { config: c, pageSize, measurer: opts.measurer ?? canvas });
 }
 
 /** The text of a page, from the spans it was laid out from. */
@@ -110,6 +115,23 @@ describe('pages of a real chapter', () => {
     expect(pages.length).toBeGreaterThan(10);
     checkInvariants(b, pages);
     expect(pages.every((p) => p.key === 'k1')).toBe(true);
+  });
+
+  test('pages know where they start, and a page cut inside a paragraph is justified to its last line', () => {
+    const b = breaker(text);
+    const pages = b.splitPage();
+    const cleaned = String(b.contentSpan.text) + ' ';
+    let midParagraph = 0;
+    pages.forEach((p, i) => {
+      expect(cleaned.startsWith(pageText(p), p.start)).toBe(true);
+      const end = p.start + pageText(p).length;
+      const last = p.contentPainter.lines.filter((l) => l.runs.length > 0).at(-1)!;
+      const endsParagraph = end >= cleaned.length || cleaned[end] === '\n';
+      if (!endsParagraph) midParagraph++;
+      expect([i, last.paragraphEnd]).toEqual([i, endsParagraph]);
+      expect(p.contentPainter.justifyWidth).toBe(b.pageSize.width);
+    });
+    expect(midParagraph).toBeGreaterThan(3);
   });
 
   test('a larger font gives more pages; scroll mode gives one page with everything', () => {

@@ -1,13 +1,14 @@
 // Cuts a chapter into pages for the current screen and reader settings: the cleaned text is cut
 // where the longest prefix that still fits the page ends, as a binary search over its length finds
 // it. The search's probes are answered by a page fitter that breaks each paragraph once.
-import { Screen } from '../res/screen';
 import { textMeasurer } from '../platform/text/fonts';
 import { type CachedMeasurer, type TextMeasurer, cached } from '../platform/text/measurer';
 import { findBreaks, restartPoint, stableLimit } from '../platform/text/line_breaks';
 import { type TextSpan, type TextStyle, TextPainter, resolveStyle } from '../platform/text/text_layout';
-import { Config } from './config';
 import { PageFitter } from './page_fit';
+import type { Size } from './page_geometry';
+
+export type { Size } from './page_geometry';
 
 /** One page: the title on the first page of a chapter only, and the page's text, both laid out. */
 export interface ContentPage {
@@ -17,18 +18,27 @@ export interface ContentPage {
   height: number;
   /** The chapter key. */
   key: string;
+  /** Offset in the cleaned chapter text of the page's first character. */
+  start: number;
 }
 
-export interface Size {
-  width: number;
-  height: number;
+/** The reader settings that shape the pages (the settings holder has them all). */
+export interface PageLook {
+  readonly mode: number;
+  readonly fontSize: number;
+  readonly lineSpace: number;
+  readonly titleSize: number;
+  readonly isTitleBold: number;
+  readonly isTextBold: number;
+  /** Text colour of the theme, ARGB. */
+  readonly readerFont: number;
 }
 
-/** What pagination reads besides the record; the app takes the settings holder and the window. */
+/** What pagination reads besides the record. */
 export interface PageBreakerEnv {
-  config?: Config;
-  /** Window size in logical pixels. */
-  window?: Size;
+  config: PageLook;
+  /** The text area of one page, in logical pixels. */
+  pageSize: Size;
   measurer?: TextMeasurer;
 }
 
@@ -41,13 +51,13 @@ export class PageBreaker {
   readonly contentSpan: TextSpan;
   readonly titleSpan: TextSpan;
   readonly pageSize: Size;
-  readonly config: Config;
-  private readonly window: Size;
+  readonly config: PageLook;
+  private readonly area: Size;
   readonly measurer: CachedMeasurer;
 
-  constructor(chapter: ChapterRecord, env: PageBreakerEnv = {}) {
-    this.config = env.config ?? Config.instance;
-    this.window = env.window ?? { width: Screen.width, height: Screen.height };
+  constructor(chapter: ChapterRecord, env: PageBreakerEnv) {
+    this.config = env.config;
+    this.area = env.pageSize;
     this.measurer = cached(env.measurer ?? textMeasurer());
     this.chapter = chapter;
     this.contentSpan = this.contentTextSpan(PageBreaker.formatContent(textOf(chapter.content)));
@@ -75,12 +85,9 @@ export class PageBreaker {
     return { text, style: { fontSize: c.fontSize, fontWeight: Number(c.isTextBold) === 1 ? 700 : 400, height: c.lineSpace, color: c.readerFont } };
   }
 
+  /** The page's text area, as the reading screen lays it out (clear of the status overlay). */
   textPageSize(): Size {
-    const c = this.config;
-    return {
-      width: this.window.width - c.marginLeft - c.marginRight,
-      height: this.window.height - c.topOffset - c.bottomOffset,
-    };
+    return { width: this.area.width, height: this.area.height };
   }
 
   /** One span per paragraph, each closed by a line feed, with a 0.7-high spacer line between them. */
@@ -154,7 +161,9 @@ export class PageBreaker {
       if (isBlank(pageText) && isBlank(full.slice(next))) break;
       const fitted = fitter.layout(cut);
       const contentPainter = TextPainter.withLayout(this.pageSpan(pageText), this.measurer, fitted.lines, fitted.width, fitted.height);
-      pages.push({ titleHeight, titlePainter, contentPainter, height: titleHeight + Math.ceil(fitted.height), key });
+      // Chinese text is set flush with both margins.
+      contentPainter.justifyWidth = this.pageSize.width;
+      pages.push({ titleHeight, titlePainter, contentPainter, height: titleHeight + Math.ceil(fitted.height), key, start: c });
       c = next;
     }
     return pages;

@@ -25,7 +25,7 @@ const BLEED = 6;
 const TILE = 2048;
 
 function pageWidth(page: ContentPage): number {
-  return Math.max(page.contentPainter.width, page.titlePainter?.width ?? 0);
+  return Math.max(page.contentPainter.width, page.contentPainter.justifyWidth ?? 0, page.titlePainter?.width ?? 0);
 }
 
 /** Paints a page on one canvas (a page of a page-turn mode). */

@@ -52,4 +52,24 @@ export const WindowMetrics = {
   devicePixelRatio(): number {
     return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   },
+  /**
+   * Calls `listener` once per frame in which the window's size changed (a rotation, a resized
+   * window); the answer stops it.
+   */
+  onResize(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    let frame = 0;
+    const changed = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        listener();
+      });
+    };
+    window.addEventListener('resize', changed);
+    return () => {
+      window.removeEventListener('resize', changed);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  },
 };

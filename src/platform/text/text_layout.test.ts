@@ -64,3 +64,34 @@ test('centred text and mixed styles', () => {
   mixed.layout(0, 100);
   expect(mixed.lines.map((l) => [l.height, l.width, l.runs.map((r) => [r.text, r.x])])).toEqual([[40, 30, [['大', 0], ['小', 20]]]]);
 });
+
+/** Paints into a recorder: each fillText's text and x. */
+function painted(p: TextPainter): { text: string; x: number; y: number }[][] {
+  const calls: { text: string; x: number; y: number }[] = [];
+  p.paint({ font: '', fillStyle: '', textBaseline: 'alphabetic', fillText: (text, x, y) => calls.push({ text, x, y }) }, 0, 0);
+  const rows = new Map<number, { text: string; x: number; y: number }[]>();
+  for (const c of calls) rows.set(c.y, [...(rows.get(c.y) ?? []), c]);
+  return [...rows.values()];
+}
+
+test('justified painting: lines inside a paragraph end flush at the width, its last line and a gaping line stay as laid out', () => {
+  // 20 px characters at 90 px: four to a line with 10 px over.
+  const p = new TextPainter({ text: '天地玄黄宇宙洪荒日月盈昃辰宿列\nab verylongword', style: { fontSize: 20 } }, 'left', m);
+  p.layout(0, 90);
+  const before = p.lines.map((l) => [l.top, l.width]);
+  p.justifyWidth = 90;
+  const rows = painted(p);
+  expect(p.lines.map((l) => [l.top, l.width])).toEqual(before);
+  const text = (row: { text: string }[]) => row.map((c) => c.text).join('');
+  expect(rows.map(text)).toEqual(['天地玄黄', '宇宙洪荒', '日月盈昃', '辰宿列', 'ab', 'verylongw', 'ord']);
+  for (const row of rows.slice(0, 3)) {
+    expect(row.length).toBe(4);
+    const last = row.at(-1)!;
+    expect(row[0].x).toBe(0);
+    expect(last.x + 20).toBeCloseTo(90, 9);
+    const gaps = row.slice(1).map((c, i) => c.x - row[i].x);
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThan(1e-9);
+  }
+  // The paragraph's last line, "ab" left short by the long word and the full line, each in one piece.
+  expect(rows.slice(3).map((r) => [r.length, r[0].x])).toEqual([[1, 0], [1, 0], [1, 0], [1, 0]]);
+});

@@ -45,6 +45,8 @@ export interface PaintedLine {
   x: number;
   width: number;
   runs: PaintedRun[];
+  /** The line ends its paragraph (or the text): it is never justified. */
+  paragraphEnd: boolean;
 }
 
 /** How one line was fitted: text[start, end) is on it, text[start, paintEnd) is drawn. */
@@ -178,7 +180,9 @@ export function fitParagraph(text: string, s: number, e: number, br: BreakSeq, m
 export function singleStyleLine(text: string, f: LineFit, style: ResolvedStyle, top: number, m: TextMeasurer): PaintedLine {
   const box = lineBox(style, m);
   const runs = f.paintEnd > f.start ? [{ text: text.slice(f.start, f.paintEnd), x: 0, font: style.font, color: style.color }] : [];
-  return { top, height: box.height, baseline: box.baseline, x: 0, width: f.width, runs };
+  // A line cut short by the end of a page's text, with the paragraph going on, ends no paragraph.
+  const paragraphEnd = f.end >= text.length || text.charCodeAt(f.end) === 10;
+  return { top, height: box.height, baseline: box.baseline, x: 0, width: f.width, runs, paragraphEnd };
 }
 
 interface Run {
@@ -217,7 +221,13 @@ export class TextPainter {
   lines: PaintedLine[] = [];
   width = 0;
   height = 0;
+  /**
+   * When set, lines that do not end a paragraph are painted flush with both edges of this width,
+   * the slack spread evenly between their characters; the layout itself does not change.
+   */
+  justifyWidth: number | null = null;
   readonly measurer: CachedMeasurer;
+  private readonly spread = new WeakMap<PaintedLine, { texts: string[]; xs: number[] } | null>();
 
   constructor(
     readonly text: TextSpan,
@@ -299,13 +309,47 @@ export class TextPainter {
         x += m.width(r.style.font, text);
       }
     }
-    return { top, height, baseline, x: 0, width: f.width, runs: out };
+    return { top, height, baseline, x: 0, width: f.width, runs: out, paragraphEnd: true };
+  }
+
+  /** Where each grapheme of a justified line goes; null for a line painted as laid out. */
+  justified(l: PaintedLine): { texts: string[]; xs: number[] } | null {
+    const target = this.justifyWidth;
+    if (target === null || l.paragraphEnd || l.runs.length !== 1 || l.width >= target) return null;
+    let placed = this.spread.get(l);
+    if (placed !== undefined) return placed;
+    const run = l.runs[0];
+    const texts = [...graphemes.segment(run.text)].map((g) => g.segment);
+    const widths = texts.map((t) => this.measurer.width(run.font, t));
+    const sum = widths.reduce((a, b) => a + b, 0);
+    const gap = texts.length > 1 ? (target - l.x - run.x - sum) / (texts.length - 1) : 0;
+    // A line left short by a word too long to follow it stays as it is rather than gape.
+    if (gap <= 0 || gap > (0.5 * sum) / texts.length) placed = null;
+    else {
+      const xs: number[] = [];
+      let x = run.x;
+      for (let i = 0; i < texts.length; i++) {
+        xs.push(x);
+        x += widths[i] + gap;
+      }
+      placed = { texts, xs };
+    }
+    this.spread.set(l, placed);
+    return placed;
   }
 
   paint(ctx: PaintTarget, dx: number, dy: number, fromY = -Infinity, toY = Infinity): void {
     ctx.textBaseline = 'alphabetic';
     for (const l of this.lines) {
       if (l.top + l.height < fromY || l.top > toY) continue;
+      const spread = this.justified(l);
+      if (spread) {
+        const r = l.runs[0];
+        if (ctx.font !== r.font) ctx.font = r.font;
+        ctx.fillStyle = r.color;
+        for (let i = 0; i < spread.texts.length; i++) ctx.fillText(spread.texts[i], dx + l.x + spread.xs[i], dy + l.top + l.baseline);
+        continue;
+      }
       for (const r of l.runs) {
         if (ctx.font !== r.font) ctx.font = r.font;
         ctx.fillStyle = r.color;

@@ -1,7 +1,6 @@
 // The geometry and animation of one page turn: its direction, the drag distances, the offset of
 // the moving page (negative to the left) and the 200 ms animation that finishes it.
 import type { TickerProvider } from '../../platform/animation/frame_ticker';
-import { Screen } from '../../res/screen';
 import { AnimationController, fastOutSlowIn } from './animation_controller';
 import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
 import type { StreamController } from './stream';
@@ -20,7 +19,8 @@ export class EffectCal {
   dragCurrentX = 0;
   dragDelta = 0;
   baseOffset = 0;
-  screenWidth: number = Screen.width;
+  /** The turn distance: the view sets it to the window's width before each turn. */
+  screenWidth = 0;
   animDelta = 0;
   animStart = 0;
   animationController: AnimationController | null = null;

@@ -5,9 +5,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { displayTickers } from '../../platform/animation/frame_ticker';
-import { Screen } from '../../res/screen';
-import { showToastE } from '../../widget/toast';
-import { Config } from '../config';
 import { EffectCal } from './effect_cal';
 import { ActionType, type EffectPageController } from './effect_page_controller';
 import { PageDrag } from './page_drag';
@@ -18,6 +15,12 @@ export interface EffectViewProps {
   controller: EffectPageController;
   /** The page view of an index; any index outside the chapter answers the loading page. */
   builder: (index: number) => ReactNode;
+  /** Page-turn mode: 1 none, 2 cover, 3 slide. */
+  mode: number;
+  /** The window's logical width: the distance of a turn. */
+  width: number;
+  /** A drag at the first page of the book (backward) or the last (forward) was refused. */
+  onRefused: (end: 'first' | 'last') => void;
 }
 
 /** The shadow of the moving page in cover mode. */
@@ -102,11 +105,14 @@ function applyOffsets(st: ViewState, layout: PageLayout): void {
   }
 }
 
-export function EffectView({ controller, builder }: EffectViewProps) {
+export function EffectView({ controller, builder, mode, width, onRefused }: EffectViewProps) {
   const [st] = useState(newViewState);
   const [, rebuild] = useState(0);
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
+  // Read by the slide listener at each event, so a new mode, width or handler applies at once.
+  const props = useRef({ mode, width, onRefused });
+  props.current = { mode, width, onRefused };
   useSyncExternalStore(controller.subscribePage, () => controller.curPage);
 
   // Slide events from the drag layer and the animation.
@@ -116,14 +122,14 @@ export function EffectView({ controller, builder }: EffectViewProps) {
     const sub = st.slideController.listen((event) => {
       const c = controllerRef.current;
       if (event.type === UpdateType.doneDragging) {
-        if (event.direction === Direction.leftToRightDeny) showToastE('当前已是第一章了');
-        else if (event.direction === Direction.rightToLeftDeny) showToastE('当前已是最后一章了');
+        if (event.direction === Direction.leftToRightDeny) props.current.onRefused('first');
+        else if (event.direction === Direction.rightToLeftDeny) props.current.onRefused('last');
       } else if (event.type === UpdateType.doneAnimating) {
         if (event.direction === Direction.leftToRight) c.previousPageNotify();
         else if (event.direction === Direction.rightToLeft) c.nextPageNotify();
       }
-      const mode = Config.instance.mode;
-      const layout = pageLayout(mode, c, cal, Screen.width);
+      const { mode, width } = props.current;
+      const layout = pageLayout(mode, c, cal, width);
       if (structureKey(mode, layout) === st.committedKey) applyOffsets(st, layout);
       else flushSync(() => rebuild((t) => t + 1));
     });
@@ -147,9 +153,8 @@ export function EffectView({ controller, builder }: EffectViewProps) {
   useEffect(() => controller.subscribePage(() => st.cal.cancelAnimation()), [controller, st]);
 
   // A turn runs over the window's width at its start (the window may turn with the phone).
-  if (st.cal.updateType === UpdateType.none) st.cal.screenWidth = Screen.width;
-  const mode = Config.instance.mode;
-  const layout = pageLayout(mode, controller, st.cal, Screen.width);
+  if (st.cal.updateType === UpdateType.none) st.cal.screenWidth = width;
+  const layout = pageLayout(mode, controller, st.cal, width);
   const moving = !layout.idle;
   if (!moving) st.idleBuilt = new Map();
 
@@ -167,7 +172,7 @@ export function EffectView({ controller, builder }: EffectViewProps) {
   const key = structureKey(mode, layout);
   useLayoutEffect(() => {
     st.committedKey = key;
-    applyOffsets(st, pageLayout(Config.instance.mode, controllerRef.current, st.cal, Screen.width));
+    applyOffsets(st, pageLayout(props.current.mode, controllerRef.current, st.cal, props.current.width));
   });
 
   return (

@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Common } from '../../common/common';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
 import { useNotifier, useProvider } from '../../model/use_notifier';
+import { NetUtils } from '../../net/net_utils';
 import { Share } from '../../platform/device/share';
 import { Dimens } from '../../res/dimens';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
-import { showModalBottomSheet, replaceBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
+import { showModalBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
 import { ErrorView, LoadingContainer } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PageStack } from '../../widget/page_stack';
@@ -15,11 +16,11 @@ import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { showToastA } from '../../widget/toast';
 import { BookCommentPage } from '../book/book_comment_page';
 import { BookInfoPage } from '../book/book_info_page';
-import { RecommendDialog } from '../book/recommend_dialog';
+import { showRecommendDialog } from '../book/recommend_dialog';
 import { BookSearchPage } from '../search/book_search_page';
 import { ReaderPage } from '../reader/reader_page';
 
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
@@ -95,7 +96,7 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
   const _bottomSheetBottomItem = () => (
     <div style={{ display: 'flex', background: MyColors.white.css }}>
       {_bodyChildView('images/bookshelf_tj.png', '投推荐票', () => {
-        void replaceBottomSheet(() => <RecommendDialog bookId={bookId} />, { height: 300 });
+        void showRecommendDialog(bookId, undefined, { replace: true });
       })}
       {_bodyChildView('images/bookshelf_pl.png', '评论', () => {
         close();
@@ -103,7 +104,7 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
       })}
       {_bodyChildView('images/bookshelf_fx.png', '分享', () => {
         close();
-        void Share.text(`${text(row.title)}\n${Common.instance.apiUrl ?? ''}${text(row.bookUrl)}`).then((r) => {
+        void Share.text(`${text(row.title)}\n${shareBase()}${text(row.bookUrl)}`).then((r) => {
           if (r === 'copied') showToastA('已复制分享内容');
         });
       })}
@@ -120,6 +121,15 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
       {_bottomSheetBottomItem()}
     </div>
   );
+}
+
+/** The server's address as requests resolve it: a configured "" stands for the app's own origin. */
+function shareBase(): string {
+  try {
+    return NetUtils.options.baseUrl.replace(/\/+$/, '');
+  } catch {
+    return Common.instance.apiUrl ?? '';
+  }
 }
 
 function _showModalBottomSheet(row: Row, index: number, notifier: BookShelfProvider) {
@@ -171,6 +181,7 @@ function ShelfList({ notifier }: { notifier: BookShelfProvider }) {
   // Re-read at every notification: marks, counts, removals and reading progress.
   useNotifier(notifier);
   const books = notifier.books;
+  if (notifier.storageProblem) return <ErrorView img="no_content" msg={notifier.storageProblem} />;
   if (books.length === 0) return <ErrorView img="no_content" />;
   return <div style={{ padding: '0 15px' }}>{books.map((row, i) => itemView(row, i, notifier))}</div>;
 }

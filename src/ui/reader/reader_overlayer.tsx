@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { Battery } from '../../platform/device/battery';
 import { Config } from '../../reader/config';
+import { type Box, OVERLAY_RULE_HEIGHT, OVERLAY_STATUS_HEIGHT, OVERLAY_TITLE_HEIGHT } from '../../reader/page_geometry';
 import { argbToCss } from '../../res/color';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
@@ -36,9 +37,14 @@ export function BatteryView() {
   );
 }
 
-export function ReaderOverlayer({ title, page }: { title: string; page: number }) {
+/**
+ * `padding`: the overlay's distances from the window's edges (the page geometry's); by default the
+ * settings' margins and the bottom safe inset.
+ */
+export function ReaderOverlayer({ title, page, padding }: { title: string; page: number; padding?: Box }) {
   const config = Config.instance;
   const time = format(new Date(), 'HH:mm');
+  const p = padding ?? { left: config.marginLeft, top: config.marginTop, right: config.marginRight, bottom: config.marginBottom + Screen.bottomSafeHeight };
   const overlay = argbToCss(config.overlayColor);
   const small = { fontSize: textSize(Screen.fixedFontSize(11)), color: argbToCss(config.readerFont), lineHeight: 1.2 };
   return (
@@ -51,15 +57,28 @@ export function ReaderOverlayer({ title, page }: { title: string; page: number }
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
-        padding: `${config.marginTop}px ${config.marginRight}px ${config.marginBottom + Screen.bottomSafeHeight}px ${config.marginLeft}px`,
+        padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
       }}
     >
-      <div style={{ fontSize: textSize(Screen.fixedFontSize(config.overlayFontSize)), color: overlay, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* The rows have fixed heights: the page text is laid out clear of them. */}
+      <div
+        data-testid="reader-overlay-title"
+        style={{
+          height: OVERLAY_TITLE_HEIGHT,
+          lineHeight: `${OVERLAY_TITLE_HEIGHT}px`,
+          fontSize: textSize(Screen.fixedFontSize(config.overlayFontSize)),
+          color: overlay,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          flex: 'none',
+        }}
+      >
         {title}
       </div>
-      <div style={{ height: 1, background: overlay }} />
+      <div data-testid="reader-overlay-rule" style={{ height: OVERLAY_RULE_HEIGHT, background: overlay, flex: 'none' }} />
       <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div data-testid="reader-overlay-status" style={{ display: 'flex', alignItems: 'center', height: OVERLAY_STATUS_HEIGHT, flex: 'none', overflow: 'hidden' }}>
         <BatteryView />
         <div style={{ width: 10 }} />
         <span style={small}>{time}</span>
