@@ -30,9 +30,16 @@ const scrollToEnd = (page: Page) =>
   });
 
 describe('reading log', () => {
-  test('three visits newest first with their times; a row opens its book; delete and 清空 last across a reload', async () => {
-    const page = await openPage('books=1,2,300');
+  test('three detail pages visited, newest first with their times; a row opens its book; delete and 清空 last across a reload', async () => {
+    const page = await openPage();
     const book = (id: number) => s!.server.ctx.library.book(id).title as string;
+    const back = () => page.getByTestId('nav-bar').getByRole('button', { name: '返回' }).tap();
+    for (const id of [1, 2, 300]) {
+      await page.evaluate((i) => window.__userLogs.openBook(i), id);
+      await expect.poll(() => page.getByTestId('book-info-title').innerText(), T).toBe(book(id));
+      await back();
+      await page.getByTestId('book-info-page').waitFor({ state: 'detached', ...T });
+    }
     await page.getByRole('button', { name: '浏览记录' }).tap();
     await expect.poll(() => titles(page), T).toEqual([book(300), book(2), book(1)]);
     expect(await page.getByTestId('title-bar').innerText()).toMatch(/浏览记录\s*清空/);
@@ -40,8 +47,9 @@ describe('reading log', () => {
     expect(await footer(page)).toBe('已经到底了没有内容了');
 
     await page.getByTestId('log-title').nth(1).tap();
-    await page.locator('[data-placeholder="BookInfoPage"], [data-testid="book-info-page"]').waitFor(T);
-    await page.getByRole('button', { name: '返回' }).last().tap();
+    await expect.poll(() => page.getByTestId('book-info-title').innerText(), T).toBe(book(2));
+    await back();
+    await page.getByTestId('book-info-page').waitFor({ state: 'detached', ...T });
 
     await page.getByTestId('log-delete').nth(1).tap();
     expect(await titles(page)).toEqual([book(300), book(1)]);
@@ -188,4 +196,16 @@ describe('own comments and replies', () => {
     await page.getByRole('button', { name: '登录' }).waitFor(T);
     expect(await page.getByRole('tablist').count()).toBe(0);
   });
+});
+
+test('the user page opens both screens from its menu', async () => {
+  s = await openApp();
+  const { page } = s;
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('me-cell-浏览记录').tap();
+  await page.getByTestId('book-log-page').waitFor(T);
+  await page.getByTestId('book-log-page').getByRole('button', { name: '返回' }).tap();
+  await page.getByTestId('book-log-page').waitFor({ state: 'detached', ...T });
+  await page.getByTestId('me-cell-我的书评').tap();
+  await page.getByTestId('user-comment-page').getByRole('button', { name: '登录' }).waitFor(T);
 });

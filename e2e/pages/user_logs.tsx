@@ -1,7 +1,8 @@
 // Test-only page: a root with the user page's two entries, over a reading log seeded first.
 // Query: seed=N (books 1..N of made-up records, book N visited last) or books=1,2,3 (the
 // server's records, visited in that order); signed=1 restores the login of the cookies first.
-// window.__userLogs signs in and out while a screen is open, and waits for the log's writes.
+// window.__userLogs opens detail pages, signs in and out while a screen is open, and waits for
+// the log's writes.
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import { Common } from '../../src/common/common';
@@ -9,6 +10,7 @@ import { DBManager } from '../../src/db/db_manager';
 import { Book } from '../../src/model/book';
 import { appNotifiers, NotifierProvider } from '../../src/model/use_notifier';
 import { UserProvider } from '../../src/model/user_provider';
+import { BookInfoPage } from '../../src/ui/book/book_info_page';
 import { UserBookLogPage } from '../../src/ui/user/user_book_log_page';
 import { UserComment } from '../../src/ui/user/user_comment';
 import { PageStack, PageStackView } from '../../src/widget/page_stack';
@@ -20,7 +22,7 @@ const user = appNotifiers.of(UserProvider);
 
 declare global {
   interface Window {
-    __userLogs: { signIn(name: string): Promise<void>; signOut(): Promise<void>; settled(): Promise<void> };
+    __userLogs: { signIn(name: string): Promise<void>; signOut(): Promise<void>; settled(): Promise<void>; openBook(id: number): void };
   }
 }
 window.__userLogs = {
@@ -30,6 +32,10 @@ window.__userLogs = {
   },
   async signOut() {
     await user.logout();
+  },
+  // A book's detail page, as a tap on a book in a list opens it.
+  openBook(id) {
+    void PageStack.push(() => <BookInfoPage id={id} />);
   },
   // Statements run in order: a read answers once every write started before it has run.
   async settled() {
