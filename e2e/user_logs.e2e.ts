@@ -104,6 +104,15 @@ describe('reading log', () => {
     await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(42);
     expect(await titles(page)).toEqual(expected);
   });
+
+  test('deleting until the list no longer scrolls brings the next page without a scroll', async () => {
+    const page = await openPage('seed=25');
+    await page.getByRole('button', { name: '浏览记录' }).tap();
+    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(20);
+    await page.getByTestId('log-delete').evaluateAll((buttons) => buttons.slice(0, 16).forEach((b) => (b as HTMLElement).click()));
+    await expect.poll(() => titles(page), T).toEqual(Array.from({ length: 9 }, (_, i) => `记录之书${9 - i}`));
+    expect(await footer(page)).toBe('已经到底了没有内容了');
+  });
 });
 
 describe('own comments and replies', () => {
