@@ -40,6 +40,8 @@ describe('reading log', () => {
       await back();
       await page.getByTestId('book-info-page').waitFor({ state: 'detached', ...T });
     }
+    // The detail page records its visit without waiting for it.
+    await expect.poll(() => page.evaluate(() => window.__userLogs.logged()), T).toBe(3);
     await page.getByRole('button', { name: '浏览记录' }).tap();
     await expect.poll(() => titles(page), T).toEqual([book(300), book(2), book(1)]);
     expect(await page.getByTestId('title-bar').innerText()).toMatch(/浏览记录\s*清空/);

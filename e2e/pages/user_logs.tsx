@@ -22,7 +22,7 @@ const user = appNotifiers.of(UserProvider);
 
 declare global {
   interface Window {
-    __userLogs: { signIn(name: string): Promise<void>; signOut(): Promise<void>; settled(): Promise<void>; openBook(id: number): void };
+    __userLogs: { signIn(name: string): Promise<void>; signOut(): Promise<void>; settled(): Promise<void>; openBook(id: number): void; logged(): Promise<number> };
   }
 }
 window.__userLogs = {
@@ -36,6 +36,10 @@ window.__userLogs = {
   // A book's detail page, as a tap on a book in a list opens it.
   openBook(id) {
     void PageStack.push(() => <BookInfoPage id={id} />);
+  },
+  // How many books the log holds now.
+  async logged() {
+    return (await Book.listLog(1)).total;
   },
   // Statements run in order: a read answers once every write started before it has run.
   async settled() {
