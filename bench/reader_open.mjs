@@ -1,6 +1,7 @@
 // Reader opening benchmark (not a test): the time from a tap on a shelf row to the first painted
-// page, for a chapter already stored on the device and for one fetched from the development
-// server, in headless chromium at phone size. Usage: npm run bench:reader
+// page, in headless chromium at phone size: a chapter fetched from the development server, one
+// already stored on the device opened cold (the first open since the app was loaded) and the same
+// chapter opened warm (a second time in the same run of the app). Usage: npm run bench:reader
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -44,25 +45,44 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
   const fetched = [];
-  const stored = [];
+  const cold = [];
+  const warm = [];
   for (let r = 0; r < ROUNDS; r++) {
-    // A fresh profile each round: the first open fetches the list and chapter, the second finds them stored.
+    // A fresh profile each round: the first open fetches the list and chapter; after a reload of
+    // the app the next open finds them stored (cold), and the one after that opens them again (warm).
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=1&pos=1:100003:0`);
     await page.getByText('seeded').waitFor();
-    await page.goto(`${server.url}/`);
-    await page.getByTestId('shelf-row').first().waitFor({ timeout: 10000 });
+    const openApp = async () => {
+      await page.goto(`${server.url}/`);
+      await page.getByTestId('shelf-row').first().waitFor({ timeout: 10000 });
+    };
+    await openApp();
     fetched.push(await openOnce(page, 1));
-    stored.push(await openOnce(page, 1));
+    // The fetched chapter is stored in the background: wait until it is, then start the app anew.
+    await page.waitForTimeout(300);
+    await openApp();
+    const asked = () => server.ctx.requests.filter((q) => q.path === '/api/novel/chapter' && q.query.key === '100003').length;
+    const before = asked();
+    const coldMs = await openOnce(page, 1);
+    const warmMs = await openOnce(page, 1);
+    // A round whose chapter was not stored yet measured a fetch, not a cold open.
+    if (asked() === before) {
+      cold.push(coldMs);
+      warm.push(warmMs);
+    } else console.warn(`round ${r + 1}: the chapter was not stored yet; its cold and warm figures are left out`);
     await context.close();
   }
   const f = median(fetched);
-  const s = median(stored);
+  const c = median(cold);
+  const w = median(warm);
+  const runs = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
   console.log(`tap on a shelf row to the first painted page, median of ${ROUNDS} (西游记, chapter 3):`);
-  console.log(`  stored chapter   ${s.toFixed(1)} ms   (runs: ${stored.map((x) => x.toFixed(0)).join(', ')})`);
-  console.log(`  fetched chapter  ${f.toFixed(1)} ms   (runs: ${fetched.map((x) => x.toFixed(0)).join(', ')})`);
-  console.log(`  fetched / stored ${(f / s).toFixed(2)}x`);
+  console.log(`  stored chapter, warm open  ${w.toFixed(1)} ms   (runs: ${runs(warm)})`);
+  console.log(`  stored chapter, cold open  ${c.toFixed(1)} ms   (runs: ${runs(cold)})`);
+  console.log(`  fetched chapter            ${f.toFixed(1)} ms   (runs: ${runs(fetched)})`);
+  console.log(`  cold / warm ${(c / w).toFixed(2)}x; fetched / cold ${(f / c).toFixed(2)}x`);
 } finally {
   await browser.close();
   await server.close();

@@ -1,5 +1,6 @@
 // Test-only page: the reading screen for a book on the shelf, and a handle on its reading session
 // to jump and refresh from outside until the reader menu exists. "?api_key=K&book=1&key=100001"
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import { Common } from '../../src/common/common';
@@ -19,7 +20,10 @@ let session: ReaderSession | null = null;
 
 /** Lies inside the reader and hands its session to the handle. */
 function SessionProbe() {
-  session = useReadingSession();
+  const current = useReadingSession();
+  useEffect(() => {
+    session = current;
+  }, [current]);
   return null;
 }
 

@@ -226,14 +226,18 @@ describe('a chapter that cannot be had', () => {
     expect([s.session.loading, s.session.hostPage, s.session.pages.length]).toEqual([false, 2, 5]);
   });
 
-  test('turning back from a crossing that failed gives it up: the next crossing asks for the right chapter', async () => {
+  test.each([
+    { name: 'a crossing', go: (x: ReturnType<typeof setup>) => x.host.turn(1), asked: 'k3' },
+    { name: 'a jump', go: (x: ReturnType<typeof setup>) => x.session.toChapter(5), asked: 'k5' },
+  ])('turning back from $name that failed gives it up: the next crossing asks for the right chapter', async ({ go, asked }) => {
     const s = setup({ page: 4 });
-    s.host.turn(1);
+    go(s);
     await s.fetches[0].answer(null);
+    expect(s.session.failed).toBe(true);
     s.host.turn(-1);
-    expect([s.session.chapterIndex, s.session.failed, s.session.awaiting]).toEqual([2, false, false]);
+    expect([s.host.curPage, s.session.chapterIndex, s.session.failed, s.session.awaiting]).toEqual([4, 2, false, false]);
     s.host.turn(1);
-    expect(s.fetches.map((f) => f.key)).toEqual(['k3', 'k3']);
+    expect(s.fetches.map((f) => f.key)).toEqual([asked, 'k3']);
   });
 
   test('a crossing given up by turning back is not shown when its answer comes after all', async () => {

@@ -329,13 +329,13 @@ export class ReadingSession<P> extends ChangeNotifier {
   }
 
   /**
-   * A crossing that failed while the reader is back on a page of the chapter shown is given up,
-   * so that the chapter index names that chapter again and the next crossing is the right one.
+   * A crossing or jump that failed while the reader is back on a page of the chapter shown is
+   * given up, so that the chapter index names that chapter again and the next crossing is right.
    */
   private abandonIfBack(): void {
     const t = this.target;
     const h = this.host;
-    if (!t || !this.failed || this.loading || !h || h.onLoadingPage || (t.how !== 'next' && t.how !== 'previous')) return;
+    if (!t || !this.failed || this.loading || !h || h.onLoadingPage || t.how === 'reload') return;
     this.target = null;
     this.failed = false;
     this.generation++;
