@@ -179,8 +179,11 @@ export function ReaderMenu(props: ReaderMenuProps) {
     });
   };
 
+  // Rebuilds the menu after a change it shows that lives in `Config` (the night label).
+  const [, setConfigVersion] = useState(0);
   const setNight = () => {
     config.switchNightMode();
+    setConfigVersion((v) => v + 1);
     onRefresh();
   };
 
