@@ -15,6 +15,7 @@ export class BookShelfProvider extends ChangeNotifier {
   // of reads started before them: those reads may come back without the change.
   private readonly shown = new Map<number, { values: Readonly<Record<string, SqlArg>>; reads: number }>();
   private reads = 0;
+  private readonly _adding = new Set<string>();
 
   /** Loads the rows without notifying. */
   async list(): Promise<ShelfRow[]> {
@@ -35,10 +36,9 @@ export class BookShelfProvider extends ChangeNotifier {
   showRow(bookId: number, values: Readonly<Record<string, SqlArg>>): void {
     const id = Number(bookId);
     this.shown.set(id, { values, reads: this.reads });
-    const i = this.books.findIndex((r) => Number(r.bookId) === id);
-    if (i < 0) return;
-    this.books = [{ ...this.books[i], ...values }, ...this.books.slice(0, i), ...this.books.slice(i + 1)];
-    this.notifyListeners();
+    const before = this.books;
+    this.books = this._overlay(before, id);
+    if (this.books !== before) this.notifyListeners();
   }
 
   private async _read(): Promise<ShelfRow[]> {
@@ -49,25 +49,35 @@ export class BookShelfProvider extends ChangeNotifier {
     return this._overlay(rows);
   }
 
-  private _overlay(rows: ShelfRow[]): ShelfRow[] {
-    if (this.shown.size === 0) return rows;
+  /** The rows with the shown values laid over them (of one book only, when given). */
+  private _overlay(rows: ShelfRow[], only?: number): ShelfRow[] {
     let out = rows;
     for (const [id, { values }] of this.shown) {
+      if (only !== undefined && id !== only) continue;
       const i = out.findIndex((r) => Number(r.bookId) === id);
       if (i < 0) continue;
       const row = { ...out[i], ...values };
-      out = [row, ...out.slice(0, i), ...out.slice(i + 1)];
+      // A new reading time makes it the latest read; the rows are in that order.
+      const at = values.readTime !== undefined ? 0 : i;
+      const rest = [...out.slice(0, i), ...out.slice(i + 1)];
+      out = [...rest.slice(0, at), row, ...rest.slice(at)];
     }
     return out;
   }
 
   /** Puts a server book record on the shelf; false when it could not be stored. */
   async add(book: Json): Promise<boolean> {
+    // A second add of a book while its first is under way gives false at once.
+    const key = String(book.id);
+    if (this._adding.has(key)) return false;
+    this._adding.add(key);
     let row: ShelfRow | null = null;
     try {
       row = await BookShelf.add(book);
     } catch (e) {
       console.error('adding to the shelf failed:', e);
+    } finally {
+      this._adding.delete(key);
     }
     if (!row) return false;
     this.books.push(row);

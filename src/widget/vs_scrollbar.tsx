@@ -1,7 +1,9 @@
 // A wide, rounded scrollbar thumb over a long list: it fades in while the list scrolls and out
 // shortly after, and a vertical drag that starts on its strip jumps the list to the finger's
-// height. The thumb is written straight to its element, so moving it renders no list row.
-import { useEffect, useRef, type ReactNode } from 'react';
+// height; a drag anywhere else is the list's own scrolling. The thumb is written straight to its
+// element, so moving it renders no list row.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { elementAt } from '../platform/device/hit_test';
 import { WindowMetrics, type Insets } from '../platform/device/window_metrics';
 
 /** The scroll position of one scrolling element, shared by a list and its scrollbar. */
@@ -184,11 +186,12 @@ export function VsScrollbar({
   padding,
 }: VsScrollbarProps) {
   const areaRef = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
   const thumbRef = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
-  const swallowClick = useRef(false);
-  const pad = useRef<Insets>(padding ?? WindowMetrics.insets());
-  pad.current = padding ?? pad.current;
+  const dragged = useRef(false);
+  const [pad] = useState<Insets>(() => padding ?? WindowMetrics.insets());
+  const insets = padding ?? pad;
 
   useEffect(() => {
     const fade = new ScrollbarFade(
@@ -202,7 +205,7 @@ export function VsScrollbar({
     );
     const onScroll = () => {
       const m = controller.maxScrollExtent;
-      const g = thumbGeometry(m, controller.viewportDimension, controller.offset, minThumbLength, pad.current.top, pad.current.bottom);
+      const g = thumbGeometry(m, controller.viewportDimension, controller.offset, minThumbLength, insets.top, insets.bottom);
       const el = thumbRef.current;
       if (!g || !el) return;
       el.style.display = 'block';
@@ -215,19 +218,7 @@ export function VsScrollbar({
       off();
       fade.dispose();
     };
-  }, [controller, fadeDuration, timeToFade, minThumbLength]);
-
-  // Touch scrolling is the browser's own: a drag that started on the strip must keep it from
-  // panning the list while the drag moves the list itself.
-  useEffect(() => {
-    const el = areaRef.current;
-    if (!el) return;
-    const onTouchMove = (e: TouchEvent) => {
-      if (drag.current && e.cancelable) e.preventDefault();
-    };
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    return () => el.removeEventListener('touchmove', onTouchMove);
-  }, []);
+  }, [controller, fadeDuration, timeToFade, minThumbLength, insets.top, insets.bottom]);
 
   const jump = (clientY: number) => {
     const area = areaRef.current;
@@ -237,12 +228,8 @@ export function VsScrollbar({
   };
 
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    const area = areaRef.current;
-    if (!area || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    if (controller.maxScrollExtent <= 0) return;
-    const r = area.getBoundingClientRect();
-    const right = r.right - pad.current.right;
-    if (e.clientX < right - thickness || e.clientX > right) return;
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    dragged.current = false;
     drag.current = { id: e.pointerId, y0: e.clientY, slop: e.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP, active: false };
   };
 
@@ -252,35 +239,43 @@ export function VsScrollbar({
     if (!d.active) {
       if (Math.abs(e.clientY - d.y0) < d.slop) return;
       d.active = true;
-      // Captured only once it is a drag, so a plain tap on the strip still reaches its row.
-      areaRef.current?.setPointerCapture?.(e.pointerId);
+      dragged.current = true;
+      stripRef.current?.setPointerCapture?.(e.pointerId);
     }
     jump(e.clientY);
   };
 
   const onPointerEnd = (e: React.PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = null;
-    swallowClick.current = d.active;
-    if (d.active) setTimeout(() => (swallowClick.current = false), 0);
+    if (drag.current?.id === e.pointerId) drag.current = null;
+  };
+
+  // A drag on the strip is consumed whole: left to the browser, its release would start a glide
+  // that, though it scrolls nothing, swallows the next tap on a row.
+  useEffect(() => {
+    const strip = stripRef.current;
+    if (!strip) return;
+    const consume = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    strip.addEventListener('touchmove', consume, { passive: false });
+    return () => strip.removeEventListener('touchmove', consume);
+  }, []);
+
+  // The strip lies over the rows' right ends: a tap on it that was no drag is a tap on what lies
+  // beneath.
+  const onStripClick = (e: React.MouseEvent<HTMLDivElement>) => {
+    const strip = stripRef.current;
+    if (dragged.current || !strip) return;
+    strip.style.pointerEvents = 'none';
+    const below = elementAt(e.clientX, e.clientY);
+    strip.style.pointerEvents = '';
+    if (below instanceof HTMLElement && below !== strip) below.click();
   };
 
   return (
     <div
       ref={areaRef}
       data-testid="vs-scrollbar"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClickCapture={(e) => {
-        // The end of a drag is no tap on the row under the finger.
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }}
       // As high as the list, at most the room it is given.
       style={{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, flex: '0 1 auto' }}
     >
@@ -293,7 +288,7 @@ export function VsScrollbar({
           display: 'none',
           position: 'absolute',
           top: 0,
-          right: pad.current.right,
+          right: insets.right,
           width: thickness,
           borderRadius: radius,
           background: color,
@@ -301,6 +296,21 @@ export function VsScrollbar({
           pointerEvents: 'none',
           willChange: 'transform, opacity',
         }}
+      />
+      {/* The drag strip: the browser pans nothing that starts here, even while the list still
+          glides from a swipe, so a drag here only jumps. */}
+      <div
+        ref={stripRef}
+        data-testid="vs-strip"
+        aria-hidden
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={onStripClick}
+        // The strip is no part of the list's scrolling chain: a wheel over it scrolls the list here.
+        onWheel={(e) => controller.jumpTo(controller.offset + e.deltaY)}
+        style={{ position: 'absolute', top: 0, bottom: 0, right: insets.right, width: thickness, touchAction: 'none' }}
       />
     </div>
   );

@@ -177,7 +177,8 @@ export function ReaderMenuChapter({ onClose, chapters, chapterIndex }: ReaderMen
 
   return (
     <div data-testid="chapter-drawer" style={{ position: 'fixed', left: 0, top: 0, width, height, overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', left: 0, top: 0, width, height: Screen.height, background: 'rgba(0, 0, 0, 0.498)' }} />
+      {/* A tap on the scrim where the panel has not yet uncovered it dismisses all the same. */}
+      <div onClick={() => hide(1, 0)} style={{ position: 'absolute', left: 0, top: 0, width, height, background: 'rgba(0, 0, 0, 0.498)' }} />
       <div ref={slideRef} style={{ position: 'absolute', left: 0, top: 0, display: 'flex', flexDirection: 'row' }}>
         <div data-testid="drawer-panel" style={{ width: DRAWER_WIDTH, height, background: '#FFFFFF', padding: '0 14px', boxSizing: 'border-box', overflow: 'hidden' }}>
           {buildContent()}
