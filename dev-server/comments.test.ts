@@ -27,7 +27,7 @@ interface PageMap {
 let server: { url: string; close(): Promise<void> };
 let cookie = '';
 beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
+  server = await startDevServer({ apiKey: 'k', testRoutes: true });
   const res = await fetch(`${server.url}/__test/login?username=reader`);
   cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
 });

@@ -1,5 +1,5 @@
 // The reading log "book_log": one row per book whose detail page was shown, newest visit first.
-import { DBManager, type Row } from '../db/db_manager';
+import { DBManager, numberOf, textOf, toSqlArg, type Row } from '../db/db_manager';
 import { firstIntValue } from '../platform/sql';
 
 const TABLE = 'book_log';
@@ -11,7 +11,14 @@ export interface LogPage {
   per_page: number;
   current_page: number;
   last_page: number;
-  data: Row[];
+  data: LogRow[];
+}
+
+/** A row of the log as the screens read it. */
+export type LogRow = { id: number; bookId: number; title: string; image: string; url: string; time: number };
+
+function logRow(r: Row): LogRow {
+  return { id: numberOf(r.id), bookId: numberOf(r.bookId), title: textOf(r.title), image: textOf(r.image), url: textOf(r.url), time: numberOf(r.time) };
 }
 
 export class Book {
@@ -21,13 +28,13 @@ export class Book {
   private static _recording: Promise<unknown> = Promise.resolve();
 
   /** Records a visit of the book; completes before the lookup and the write have run. */
-  static async add(book: Record<string, any>): Promise<void> {
-    const bookId = book.id;
+  static async add(book: Record<string, unknown>): Promise<void> {
+    const bookId = toSqlArg(book.id);
     const record = Book._recording.then(async () => {
       const rows = await DBManager.instance.select(TABLE, { where: 'bookId = ?', whereArgs: [bookId] });
       if (rows === null) return;
       if (rows.length === 0) {
-        await DBManager.instance.insert(TABLE, { bookId, title: book.title, image: book.pic, url: book.url, time: Date.now() });
+        await DBManager.instance.insert(TABLE, { bookId, title: toSqlArg(book.title), image: toSqlArg(book.pic), url: toSqlArg(book.url), time: Date.now() });
       } else {
         await DBManager.instance.update(TABLE, { time: Date.now() }, { where: 'bookId = ?', whereArgs: [bookId] });
       }
@@ -50,6 +57,6 @@ export class Book {
     const db = await DBManager.instance.withDB();
     const total = firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM book_log')) ?? 0;
     const rows = await db.query(TABLE, { orderBy: 'time desc', limit: PER_PAGE, offset: page * PER_PAGE - PER_PAGE });
-    return { total, per_page: PER_PAGE, current_page: page, last_page: Math.ceil(total / PER_PAGE), data: [...rows] };
+    return { total, per_page: PER_PAGE, current_page: page, last_page: Math.ceil(total / PER_PAGE), data: rows.map(logRow) };
   }
 }
