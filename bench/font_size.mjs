@@ -3,7 +3,7 @@
 // in headless chromium at phone size. Beside it, in the same run: the refresh button (the same
 // fetch and cut at an unchanged size) and a tap on the chip already selected (a frame and nothing
 // more). Usage: npm run bench:fontsize
-/* global window, document, requestAnimationFrame, performance -- the callbacks run in the page */
+/* global window, document, requestAnimationFrame -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

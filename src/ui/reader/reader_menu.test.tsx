@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } fro
 import type { TickerProvider } from '../../platform/animation/frame_ticker';
 import type { ScreenBrightnessFacility } from '../../platform/device/screen_brightness';
 import { Config } from '../../reader/config';
+import { resetConfig } from '../../reader/config.testing';
 import type { ReadingPosition } from '../../reader/reading_session';
 import { BrightnessControl } from './reader_brightness';
 import { ReaderMenu, SETTINGS_IN_MS, SLIDE_MS } from './reader_menu';
 
-const db = vi.hoisted(() => ({ saveConfig: vi.fn() }));
 const shelf = vi.hoisted(() => ({
   rows: new Map<number, Record<string, unknown>>(),
   isBookShelf: vi.fn<(id: number) => Promise<boolean>>(),
@@ -16,8 +16,8 @@ const shelf = vi.hoisted(() => ({
 }));
 const net = vi.hoisted(() => ({ get: vi.fn() }));
 const toasts = vi.hoisted(() => [] as string[]);
+const save = vi.spyOn(Config, 'save').mockImplementation(() => {});
 
-vi.mock('../../db/db_manager', () => ({ DBManager: { instance: db } }));
 vi.mock('../../model/book_shelf', () => ({
   BookShelf: {
     isBookShelf: shelf.isBookShelf,
@@ -94,13 +94,13 @@ async function openSettings() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Config.resetForTest();
+  resetConfig();
   toasts.length = 0;
   shelf.rows.clear();
   shelf.isBookShelf.mockReset().mockResolvedValue(false);
   shelf.update.mockReset().mockResolvedValue(undefined);
   net.get.mockReset().mockResolvedValue({ status: 200, body: { code: 1, msg: '', data: book } });
-  db.saveConfig.mockReset();
+  save.mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -241,9 +241,9 @@ describe('closing', () => {
     expect(calls.hideMenu).toBe(0);
     await advance(1);
     expect(calls.hideMenu).toBe(1);
-    expect(db.saveConfig).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
     view.unmount();
-    expect(db.saveConfig).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledTimes(1);
   });
 
   test('timers that outlive the menu do nothing', async () => {

@@ -3,7 +3,6 @@
 // and the settings panel. It owns no reading state: it shows what the reading screen gives it and
 // calls the screen's actions.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { DBManager } from '../../db/db_manager';
 import { BookShelf } from '../../model/book_shelf';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
 import { isMap, type Json } from '../../model/reply';
@@ -146,7 +145,7 @@ export function ReaderMenu(props: ReaderMenuProps) {
       for (const id of pending) clearTimeout(id);
       controller.dispose();
       // The settings are kept when the menu goes; the brightness is the run's only.
-      DBManager.instance.saveConfig();
+      Config.save();
     };
     // Opened once per showing; a new showing is a new menu.
     // eslint-disable-next-line react-hooks/exhaustive-deps
