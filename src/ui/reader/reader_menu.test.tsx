@@ -7,6 +7,11 @@ import { Config } from '../../reader/config';
 import { resetConfig } from '../../reader/config.testing';
 import type { ReadingPosition } from '../../reader/reading_session';
 import { BrightnessControl } from './reader_brightness';
+import { isValidElement, type ReactElement } from 'react';
+import { PageStack } from '../../widget/page_stack';
+import { resetPageStack } from '../../widget/page_stack.testing';
+import { BookCommentPage } from '../book/book_comment_page';
+import { BookInfoPage } from '../book/book_info_page';
 import { ReaderMenu, SETTINGS_IN_MS, SLIDE_MS } from './reader_menu';
 
 const shelf = vi.hoisted(() => ({
@@ -181,6 +186,39 @@ describe('bottom bar', () => {
     expect(screen.queryByTestId('chapter-drawer')).toBeNull();
     await advance(SLIDE_MS);
     expect(calls.hideMenu).toBe(1);
+  });
+});
+
+describe('top bar', () => {
+  const top = () => {
+    const entries = PageStack.snapshot();
+    const page = entries[entries.length - 1]?.build();
+    return isValidElement(page) ? (page as ReactElement<Record<string, unknown>>) : null;
+  };
+
+  test('"详情" and "评论" open the detail and comment pages of the book, from the reader', async () => {
+    resetPageStack();
+    open();
+    fireEvent.click(screen.getByTestId('reader-menu-more'));
+    fireEvent.click(screen.getByText('详情'));
+    expect(top()?.type).toBe(BookInfoPage);
+    expect(top()?.props).toEqual({ id: 402, fromReader: true });
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(screen.getByTestId('reader-menu-more'));
+    fireEvent.click(screen.getByText('评论'));
+    expect(top()?.type).toBe(BookCommentPage);
+    expect(top()?.props).toEqual({ id: 402, pid: 0, type: 'novel', reply: false, fromReader: true });
+  });
+
+  test('back closes the reading screen once, however often it is tapped', () => {
+    resetPageStack();
+    void PageStack.push(() => <div />, { rapid: true });
+    void PageStack.push(() => <div />, { rapid: true });
+    void PageStack.push(() => <div />, { rapid: true });
+    open();
+    fireEvent.click(screen.getByTestId('reader-menu-back'));
+    fireEvent.click(screen.getByTestId('reader-menu-back'));
+    expect(PageStack.depth).toBe(2);
   });
 });
 
