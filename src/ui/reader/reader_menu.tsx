@@ -55,14 +55,12 @@ class SlideController {
   value = 0;
   private from = 0;
   private to = 0;
-  private readonly ticker: Ticker;
+  private ticker: Ticker | null = null;
 
   constructor(
-    vsync: TickerProvider,
+    private readonly vsync: TickerProvider,
     private readonly onValue: (t: number) => void,
-  ) {
-    this.ticker = vsync.createTicker(this.tick);
-  }
+  ) {}
 
   forward(): void {
     this.run(1);
@@ -73,20 +71,21 @@ class SlideController {
   }
 
   dispose(): void {
-    this.ticker.dispose();
+    this.ticker?.dispose();
+    this.ticker = null;
   }
 
   private run(to: number): void {
     this.from = this.value;
     this.to = to;
-    this.ticker.start();
+    (this.ticker ??= this.vsync.createTicker(this.tick)).start();
   }
 
   private readonly tick = (elapsed: number) => {
     const span = Math.abs(this.to - this.from);
     const done = span === 0 || elapsed >= span * SLIDE_MS;
     this.value = done ? this.to : this.from + Math.sign(this.to - this.from) * (elapsed / SLIDE_MS);
-    if (done) this.ticker.stop();
+    if (done) this.ticker?.stop();
     this.onValue(this.value);
   };
 }
