@@ -59,7 +59,7 @@ test('theme and font size change the page at once, are stored when the menu clos
 
   // The app itself, started anew on the same device, opens the book with them.
   await page.goto(`${server.url}/`);
-  await page.locator('[data-book-id="402"]').tap({ timeout: 20000 });
+  await page.locator('[data-testid="shelf-row"][data-book-id="402"]').tap({ timeout: 20000 });
   await page.getByTestId('reader-overlay').first().waitFor({ timeout: 20000 });
   await expect.poll(() => textBackground(page), { timeout: 10000 }).toBe('rgb(210, 228, 210)');
   await openSettings(page);
