@@ -105,6 +105,8 @@ export function ReaderMenu(props: ReaderMenuProps) {
   const [settingsMode, setSettingsMode] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [popupOpen, setPopupOpen] = useState(false);
+  // Rebuilds the menu after a change it shows that lives in `Config` (the night label).
+  const [, setConfigVersion] = useState(0);
 
   const live = useRef(true);
   const isLive = useCallback(() => live.current, []);
@@ -177,8 +179,6 @@ export function ReaderMenu(props: ReaderMenuProps) {
     });
   };
 
-  // Rebuilds the menu after a change it shows that lives in `Config` (the night label).
-  const [, setConfigVersion] = useState(0);
   const setNight = () => {
     config.switchNightMode();
     setConfigVersion((v) => v + 1);
