@@ -110,3 +110,37 @@ test('a double tap on "加入书架" adds one row, at the chapter and page on sc
   expect(contentRequests() - before).toBe(1);
   expect(await tab.count()).toBe(0);
 });
+
+test('a press that closes the menu is not a click on what lay beneath it once the menu is gone', async () => {
+  server.ctx.faults.set(`/api/novel/chapter?key=${KEY(40)}`, { fail: 500 });
+  try {
+    const page = await openReader({ chapter: 38, shelf: true });
+    await openMenu(page);
+    await page.getByText('目录').tap();
+    await page.getByTestId('drawer-row').getByText('第40章 百一章之40', { exact: true }).tap();
+    // The chapter cannot be had: its retry button stands in the page.
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor({ timeout: 10000 });
+    const box = (await retry.boundingBox())!;
+    await page.touchscreen.tap(195, 250);
+    await page.getByTestId('reader-menu-top').waitFor();
+    const fetches = () => server.ctx.requests.filter((r: { path: string; query: { key?: string } }) => r.path === '/api/novel/chapter' && r.query.key === KEY(40)).length;
+    const before = fetches();
+
+    // Pressed on the menu over the button, held until the menu has gone, then released.
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.getByTestId('reader-menu').waitFor({ state: 'detached' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // A click that got through would fetch the chapter again at once.
+    await page.waitForTimeout(500);
+    expect(fetches()).toBe(before);
+    // The button itself still answers a tap of its own.
+    await retry.tap();
+    await expect.poll(fetches, { timeout: 10000 }).toBe(before + 1);
+  } finally {
+    server.ctx.faults.delete(`/api/novel/chapter?key=${KEY(40)}`);
+  }
+});
