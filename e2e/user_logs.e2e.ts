@@ -183,24 +183,29 @@ describe('own comments and replies', () => {
     expect(asked()).toEqual(['0:1', '0:2', '1:1', '0:1', '1:1']);
   });
 
-  test('a reply posted in a thread under the reader\'s comment shows under "我的回复"; the screen follows sign-in and sign-out', async () => {
+  test('a reply the reader posted in a thread shows under "我的回复"; the screen follows sign-in and sign-out', async () => {
     s = await openApp({ path: null });
     s.server.ctx.accounts.addUser({ username: '路过的书友', password: '123456' });
-    const own = s.server.ctx.comments.comments.find((c: { uid: number; pid: number; mid: number }) => c.uid === 1 && c.pid === 0 && c.mid === 600);
     const page = await openPage();
     await page.getByRole('button', { name: '我的书评' }).tap();
     await page.getByRole('button', { name: '登录' }).waitFor(T);
 
-    await page.evaluate(async (pid) => {
+    // Someone else's comment, and the reader's reply in its thread.
+    const theirs = await page.evaluate(async () => {
       await fetch('/__test/login?username=' + encodeURIComponent('路过的书友'));
-      await fetch('/api/comment/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content: '楼主这段书评写到我心里了', pid, mid: 600, type: 'novel' }) });
-    }, own.id);
+      await fetch('/api/comment/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content: '路过的书友的书评', pid: 0, mid: 600, type: 'novel' }) });
+      const list = await (await fetch('/api/comment/lists?id=600&pid=0&type=novel&page=1')).json();
+      return list.data.data[0].id as number;
+    });
     await page.evaluate(() => window.__userLogs.signIn('reader'));
     await page.getByRole('tablist').waitFor(T);
+    await page.evaluate(async (pid) => {
+      await fetch('/api/comment/add', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content: '楼主这段书评写到我心里了', pid, mid: 600, type: 'novel' }) });
+    }, theirs);
     await page.getByRole('tab', { name: '我的回复' }).tap();
     const posted = items(page, '我的回复').filter({ hasText: '楼主这段书评写到我心里了' });
     await posted.waitFor(T);
-    expect(await posted.innerText()).toContain('路过的书友');
+    expect(await posted.innerText()).toContain('reader');
     expect(await posted.getByTestId('user-comment-source').innerText()).toBe('来源：《书评之书》书评区');
 
     await page.evaluate(() => window.__userLogs.signOut());

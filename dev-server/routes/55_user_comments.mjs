@@ -1,7 +1,7 @@
 // Sample comments of the account "reader" (uid 1) for its own-comments screen, on the two books
 // of fixtures/user_comments.mjs: enough top-level comments for two pages of "/api/user/comment", one
 // written 2021-03-05 14:07 at UTC+8, one holding markup on a book whose title holds markup, and
-// replies from others to them.
+// replies in threads: two by others under the reader's comments, two by the reader under others'.
 import { BOOK_MARKUP, BOOK_REVIEWED } from '../fixtures/user_comments.mjs';
 
 export const OLD_COMMENT_TIME = 1614924420;
@@ -23,5 +23,8 @@ export function register(_api, ctx) {
   put(BOOK_REVIEWED, '很久以前的书评。', OLD_COMMENT_TIME, READER);
 
   put(BOOK_REVIEWED, '回复reader：深有同感。', BASE + 60, OTHERS[0], mine[0].id);
-  put(BOOK_REVIEWED, '回复reader：<i>也这么想</i>', BASE + 120, OTHERS[1], mine[1].id);
+  const theirs = put(BOOK_REVIEWED, '回复reader：<i>也这么想</i>', BASE + 120, OTHERS[1], mine[1].id);
+  const other = put(BOOK_REVIEWED, '读者丙的书评：开头写得好。', BASE - 30 * 3600, OTHERS[0]);
+  put(BOOK_REVIEWED, '同意楼上，开头确实好。', BASE - 29 * 3600, READER, other.id);
+  put(BOOK_REVIEWED, '我也这么想。', BASE + 180, READER, theirs.id);
 }
