@@ -22,7 +22,7 @@ async function seed(): Promise<void> {
   if (q.get('mode')) {
     await DBManager.instance.withDB();
     Config.instance.mode = Number(q.get('mode'));
-    DBManager.instance.saveConfig();
+    Config.save();
   }
   // Let the unawaited writes land before the test moves on.
   await BookShelf.settled();
