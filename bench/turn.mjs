@@ -123,7 +123,7 @@ async function measureReader(browser, server, mode, throttle) {
   await page.getByText('seeded').waitFor();
   await page.goto(`${server.url}/`);
   await page.getByTestId('shelf-row').first().waitFor({ timeout: 20000 });
-  await page.locator('[data-book-id="1"]').tap();
+  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
   await page.waitForFunction(() => {
     const c = document.querySelector('[data-testid="reader-page"] canvas');
     return c && c.width > 0;
