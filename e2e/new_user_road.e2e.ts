@@ -42,7 +42,7 @@ test('featured tab → a book → read two pages → back → shelve it → the 
   await detail.getByTestId('book-info-title').waitFor({ timeout: 15000 });
   const title = await detail.getByTestId('book-info-title').innerText();
   await detail.getByRole('button', { name: '开始阅读' }).tap();
-  await page.getByTestId('reader-overlay').first().waitFor({ timeout: 15000 });
+  await page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor({ timeout: 15000 });
   const chapter = await overlayTitle(page);
   expect(await pageNumber(page)).toBe('第1页');
   await turnForward(page);
@@ -61,7 +61,7 @@ test('featured tab → a book → read two pages → back → shelve it → the 
 
   // Reading before the book was on the shelf saved nothing: the row starts where "开始阅读" does.
   await row.tap();
-  await page.getByTestId('reader-overlay').first().waitFor({ timeout: 15000 });
+  await page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor({ timeout: 15000 });
   expect(await overlayTitle(page)).toBe(chapter);
   expect(await pageNumber(page)).toBe('第1页');
   // From the shelf the reader keeps the place: one page on, back, and in again.
@@ -70,7 +70,7 @@ test('featured tab → a book → read two pages → back → shelve it → the 
   await row.waitFor();
   await expect.poll(() => row.getByTestId('shelf-progress').innerText(), { timeout: 10000 }).not.toBe('未阅读');
   await row.tap();
-  await page.getByTestId('reader-overlay').first().waitFor({ timeout: 15000 });
+  await page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor({ timeout: 15000 });
   expect(await overlayTitle(page)).toBe(chapter);
   expect(await pageNumber(page)).toBe('第2页');
 });

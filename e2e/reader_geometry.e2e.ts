@@ -26,7 +26,7 @@ async function openReader(insets?: Insets, key = KEY(1)): Promise<Session> {
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
   }
   await page.goto(`${server.url}/e2e/pages/reader_jump.html?api_key=${server.ctx.apiKey}&book=1&key=${key}`);
-  await page.getByTestId('reader-overlay').first().waitFor();
+  await page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor();
   return session;
 }
 

@@ -18,7 +18,7 @@ const KEY = (n: number) => String(40200000 + n); // book 402, chapter n (from 1)
 /** The reader of book 402 on the test page, on the shelf or not, at chapter n and a page. */
 async function openReader(opts: { chapter: number; page?: number; shelf: boolean }): Promise<Page> {
   s = await openApp({ server, path: `/e2e/pages/reader_menu.html?api_key=${server.ctx.apiKey}&book=402&key=${KEY(opts.chapter)}&page=${opts.page ?? 0}&shelf=${opts.shelf ? 1 : 0}` });
-  await s.page.getByTestId('reader-overlay').first().waitFor({ timeout: 20000 });
+  await s.page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor({ timeout: 20000 });
   return s.page;
 }
 
@@ -60,7 +60,7 @@ test('theme and font size change the page at once, are stored when the menu clos
   // The app itself, started anew on the same device, opens the book with them.
   await page.goto(`${server.url}/`);
   await page.locator('[data-testid="shelf-row"][data-book-id="402"]').tap({ timeout: 20000 });
-  await page.getByTestId('reader-overlay').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor({ timeout: 20000 });
   await expect.poll(() => textBackground(page), { timeout: 10000 }).toBe('rgb(210, 228, 210)');
   await openSettings(page);
   expect(await page.getByTestId('font-size').innerText()).toBe('21');
@@ -124,11 +124,7 @@ test('a press that closes the menu is not a click on what lay beneath it once th
     const box = (await retry.boundingBox())!;
     await page.touchscreen.tap(195, 250);
     await page.getByTestId('reader-menu-top').waitFor();
-    const asked = (key: string) => server.ctx.requests.filter((r: { path: string; query: { key?: string } }) => r.path === '/api/novel/chapter' && r.query.key === key).length;
-    const fetches = () => asked(KEY(40));
-    // The jump's download window asks chapter 40 too, in its first five; once its last chapter has
-    // been asked, that request is behind us and only a click could ask chapter 40 again.
-    await expect.poll(() => asked(KEY(49)), { timeout: 15000 }).toBeGreaterThan(0);
+    const fetches = () => server.ctx.requests.filter((r: { path: string; query: { key?: string } }) => r.path === '/api/novel/chapter' && r.query.key === KEY(40)).length;
     const before = fetches();
 
     // Pressed on the menu over the button, held until the menu has gone, then released.

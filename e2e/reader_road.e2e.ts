@@ -35,7 +35,7 @@ const expectShelfProgress = (page: Page, title: string) => expect.poll(() => pag
 
 async function openRow(page: Page, bookId: number) {
   await page.locator(`[data-testid="shelf-row"][data-book-id="${bookId}"]`).tap();
-  await page.getByTestId('reader-overlay').first().waitFor();
+  await page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor();
 }
 
 test('opens at the saved place, crosses chapters both ways, saves the position and shows it on the shelf', async () => {
@@ -196,7 +196,7 @@ async function openJumpPage(): Promise<Session> {
   const session = await openApp({ path: null });
   const { page, server } = session;
   await page.goto(`${server.url}/e2e/pages/reader_jump.html?api_key=${server.ctx.apiKey}&book=1&key=${KEY(1)}`);
-  await page.getByTestId('reader-overlay').first().waitFor();
+  await page.getByTestId('reader-overlay').filter({ visible: true }).first().waitFor();
   return session;
 }
 

@@ -25,12 +25,19 @@ test('the click that ends the guarded touch reaches nothing; the next touch clic
   expect(clicks).toHaveBeenCalledTimes(1);
 });
 
-test('a guard left unused lapses', () => {
+test('a press held for seconds still loses its click; a guard left unused lapses after the lift', () => {
   vi.useFakeTimers();
   const clicks = vi.fn();
   document.body.addEventListener('click', clicks);
   ClickGuard.swallowNextClick();
-  vi.advanceTimersByTime(1000);
+  vi.advanceTimersByTime(3000);
+  document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  document.body.click();
+  expect(clicks).not.toHaveBeenCalled();
+
+  ClickGuard.swallowNextClick();
+  document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  vi.advanceTimersByTime(500);
   document.body.click();
   expect(clicks).toHaveBeenCalledTimes(1);
 });
