@@ -59,9 +59,17 @@ test('the options sheet opens the detail page and shares title and address', asy
   expect(await page.getByTestId('bottom-sheet').count()).toBe(0);
   await page.getByTestId('shelf-more').tap();
   await page.getByTestId('bottom-sheet').getByText('详情', { exact: true }).tap();
-  await page.locator('[data-placeholder="BookInfoPage"]').waitFor();
+  await page.getByTestId('book-info-title').waitFor({ timeout: 10000 });
+  expect(await page.getByTestId('book-info-title').innerText()).toBe('水浒传');
   await page.goBack();
-  await expect.poll(() => page.locator('[data-placeholder="BookInfoPage"]').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('book-info-page').count()).toBe(0);
+  await page.getByTestId('shelf-more').tap();
+  await page.getByTestId('bottom-sheet').getByText('投推荐票', { exact: true }).tap();
+  // The vote sheet takes the options sheet's place; signed out it offers the login.
+  await page.getByRole('button', { name: '登录' }).waitFor();
+  expect(await page.getByTestId('bottom-sheet').count()).toBe(1);
+  await page.getByTestId('bottom-sheet').evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+  expect((await page.getByTestId('bottom-sheet').boundingBox())!.height).toBe(220);
 });
 
 // Pull-to-refresh by touch has its own test with the widget; a mouse drag drives the same pointer events.

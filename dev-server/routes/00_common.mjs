@@ -1,10 +1,15 @@
 // Server configuration and covers.
 
+const DEFAULT_CONFIG = { user_login_verify: '0', user_reg_verify: '0', meta_title: '书阅' };
+
 export function register(api, ctx) {
+  // Tests change a switch through ctx.state.systemConfig; a key set to undefined is left out.
+  ctx.systemConfig = () => ({ ...DEFAULT_CONFIG, ...ctx.state.systemConfig });
+
   api.get('/api/common/system', (req) => {
     if (req.query.api_key !== ctx.apiKey) return ctx.reply(0, 'api_key 错误', null);
     return ctx.reply(1, 'ok', {
-      config: { user_login_verify: '0', user_reg_verify: '0', meta_title: '书阅' },
+      config: ctx.systemConfig(),
       addons: {},
     });
   });

@@ -1,17 +1,24 @@
 // Accounts and the login cookie: the user record, profile edits, logout and recommendation votes.
-// ctx.accounts is shared with the login and registration routes.
-import { randomBytes } from 'node:crypto';
+// ctx.accounts is shared with the login, registration and reset routes.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export const SESSION_COOKIE = 'vorn_session';
 const MAX_AGE = 30 * 24 * 3600;
 const EDITABLE = ['email', 'headimgurl', 'sex', 'introduce'];
+// Never part of a record sent out.
+const SECRET = new Set(['password', 'passwordHash']);
 
-function createAccounts() {
-  const users = [
+function hashPassword(password) {
+  const salt = randomBytes(16);
+  return { salt: salt.toString('hex'), hash: scryptSync(String(password), salt, 32).toString('hex') };
+}
+
+function sampleUsers() {
+  return [
     {
       id: 1,
       username: 'reader',
-      password: '123456',
+      passwordHash: hashPassword('123456'),
       email: 'reader@example.com',
       headimgurl: '/covers/1.svg',
       introduce: '',
@@ -22,8 +29,13 @@ function createAccounts() {
       sex: 1,
     },
   ];
+}
+
+function createAccounts() {
+  // Passwords are kept only as salted hashes.
+  const users = sampleUsers();
   const sessions = new Map(); // token -> user id
-  const record = (u) => Object.fromEntries(Object.entries(u).filter(([k]) => k !== 'password'));
+  const record = (u) => Object.fromEntries(Object.entries(u).filter(([k]) => !SECRET.has(k)));
   return {
     users,
     record,
@@ -43,10 +55,28 @@ function createAccounts() {
       sessions.delete(req.cookies[SESSION_COOKIE] ?? '');
       return { __cookies: [`${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax`], json };
     },
+    /** A new user; a "password" among the fields is stored hashed. */
     addUser(fields) {
-      const u = { id: users.length + 1, email: '', headimgurl: '', introduce: '', group: '书童', integral: 0, recommend: 0, exp: 0, sex: 1, ...fields };
+      const { password, ...rest } = fields;
+      const u = { id: users.reduce((m, x) => Math.max(m, x.id), 0) + 1, email: '', headimgurl: '', introduce: '', group: '书童', integral: 0, recommend: 0, exp: 0, sex: 1, ...rest };
+      u.passwordHash = hashPassword(password ?? randomBytes(12).toString('hex'));
       users.push(u);
       return u;
+    },
+    checkPassword(user, password) {
+      if (!user?.passwordHash || typeof password !== 'string') return false;
+      const { salt, hash } = user.passwordHash;
+      return timingSafeEqual(scryptSync(password, Buffer.from(salt, 'hex'), 32), Buffer.from(hash, 'hex'));
+    },
+    /** A new password ends every login of that user. */
+    setPassword(user, password) {
+      user.passwordHash = hashPassword(password);
+      for (const [token, id] of sessions) if (id === user.id) sessions.delete(token);
+    },
+    /** Tests: back to the sample users, nobody signed in. */
+    reset() {
+      users.splice(0, users.length, ...sampleUsers());
+      sessions.clear();
     },
   };
 }

@@ -45,6 +45,16 @@ describe('BookShelf', () => {
     expect((await BookShelf.list())[0]).toMatchObject({ bookId: 2, serialize: 0, author: null, chapterId: null });
   });
 
+  test('a book already on the shelf is refused, also when two adds start together', async () => {
+    const [a, b] = await Promise.all([BookShelf.add(record(3)), BookShelf.add(record(3, { title: '又一次' }))]);
+    expect([a !== null, b !== null]).toEqual([true, false]);
+    expect(await BookShelf.add(record(3))).toBeNull();
+    // The id as text finds the same book.
+    expect(await BookShelf.add(record(3, { id: '3' }))).toBeNull();
+    expect((await BookShelf.list()).map((r) => [r.bookId, r.title])).toEqual([[3, '书3']]);
+    expect(await BookShelf.add(record(4))).not.toBeNull();
+  });
+
   test('list: latest read first, never-read books last; unawaited position writes land in order', async () => {
     for (const id of [1, 2, 3, 4]) await BookShelf.add(record(id));
     void BookShelf.update({ chapterId: 5, chapterKey: 'x', readProgress: '第五章', lastReadPage: 3, readTime: 1000 }, 1);

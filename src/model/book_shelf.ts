@@ -11,7 +11,7 @@ export type ShelfRow = Row;
 export class BookShelf {
   private constructor() {}
 
-  /** Stores a server book record; answers the row map it inserted, or null when nothing was stored. */
+  /** Stores a server book record; answers the row map it inserted, or null when nothing was stored (the book is already on the shelf). */
   static async add(book: Record<string, any>): Promise<ShelfRow | null> {
     const readerUrl = book.reader_url ?? {};
     const full: Record<string, SqlArg> = {
@@ -32,7 +32,12 @@ export class BookShelf {
     };
     // Keys the record lacks are left out, so the columns' defaults (serialize 0) apply.
     const row = Object.fromEntries(Object.entries(full).filter(([, v]) => v !== undefined));
-    const id = await DBManager.instance.insert(TABLE, row);
+    // Looked up and inserted in one transaction: two adds of one book never make two rows.
+    const db = await DBManager.instance.withDB();
+    const id = await db.transaction(async (txn) => {
+      const found = await txn.query(TABLE, { columns: ['id'], where: BY_BOOK, whereArgs: [row.bookId], limit: 1 });
+      return found.length > 0 ? 0 : txn.insert(TABLE, row);
+    });
     return id !== 0 ? row : null;
   }
 

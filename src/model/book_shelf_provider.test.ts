@@ -119,6 +119,15 @@ describe('shelf rows', () => {
     expect(await p.isBookShelf(2)).toBe(true);
   });
 
+  test('a double add of one book stores one row, shows it once and notifies once', async () => {
+    const { p, seen } = await shelf(1);
+    expect(await Promise.all([p.add(record(2)), p.add(record(2))])).toEqual([true, false]);
+    expect(await p.add(record(1))).toBe(false);
+    expect(p.books.map((r) => r.bookId)).toEqual([1, 2]);
+    expect((await BookShelf.list()).map((r) => r.bookId).sort()).toEqual([1, 2]);
+    expect(seen.n).toBe(1);
+  });
+
   test('del removes the row of that book even when the rows moved before the removal', async () => {
     await Chapter.list(5);
     await Chapter.chapter(50, '500001');

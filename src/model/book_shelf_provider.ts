@@ -15,6 +15,7 @@ export class BookShelfProvider extends ChangeNotifier {
   // of reads started before them: those reads may come back without the change.
   private readonly shown = new Map<number, { values: Readonly<Record<string, SqlArg>>; reads: number }>();
   private reads = 0;
+  private readonly _adding = new Set<string>();
 
   /** Loads the rows without notifying. */
   async list(): Promise<ShelfRow[]> {
@@ -63,11 +64,17 @@ export class BookShelfProvider extends ChangeNotifier {
 
   /** Puts a server book record on the shelf; false when it could not be stored. */
   async add(book: Json): Promise<boolean> {
+    // A second add of a book while its first is under way gives false at once.
+    const key = String(book.id);
+    if (this._adding.has(key)) return false;
+    this._adding.add(key);
     let row: ShelfRow | null = null;
     try {
       row = await BookShelf.add(book);
     } catch (e) {
       console.error('adding to the shelf failed:', e);
+    } finally {
+      this._adding.delete(key);
     }
     if (!row) return false;
     this.books.push(row);

@@ -25,7 +25,7 @@ export const browserTransport: HttpTransport = {
   async send(req: HttpRequest): Promise<HttpResponse> {
     const { body, headers } = encodeBody(req.body);
     const res = await withTimeout(req.connectTimeout, (signal) =>
-      fetch(req.url, { method: req.method, body, headers, credentials: 'include', redirect: 'follow', signal }),
+      fetch(req.url, { method: req.method, body, headers, credentials: 'include', redirect: 'follow', signal, ...(req.noCache ? { cache: 'no-store' as const } : {}) }),
     );
     return { status: res.status, contentType: res.headers.get('content-type') ?? '', bytes: await readBytes(res, req.receiveTimeout) };
   },

@@ -8,7 +8,7 @@ import { Share } from '../../platform/device/share';
 import { Dimens } from '../../res/dimens';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
-import { showModalBottomSheet, replaceBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
+import { showModalBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
 import { ErrorView, LoadingContainer } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PageStack } from '../../widget/page_stack';
@@ -16,7 +16,7 @@ import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { showToastA } from '../../widget/toast';
 import { BookCommentPage } from '../book/book_comment_page';
 import { BookInfoPage } from '../book/book_info_page';
-import { RecommendDialog } from '../book/recommend_dialog';
+import { showRecommendDialog } from '../book/recommend_dialog';
 import { BookSearchPage } from '../search/book_search_page';
 import { ReaderPage } from '../reader/reader_page';
 
@@ -96,7 +96,7 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
   const _bottomSheetBottomItem = () => (
     <div style={{ display: 'flex', background: MyColors.white.css }}>
       {_bodyChildView('images/bookshelf_tj.png', '投推荐票', () => {
-        void replaceBottomSheet(() => <RecommendDialog bookId={bookId} />, { height: 300 });
+        void showRecommendDialog(bookId, undefined, { replace: true });
       })}
       {_bodyChildView('images/bookshelf_pl.png', '评论', () => {
         close();
