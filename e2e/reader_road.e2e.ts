@@ -30,7 +30,7 @@ async function tapSide(page: Page, side: 'left' | 'right' | 'middle') {
   await page.waitForFunction(() => [...document.querySelectorAll('[data-page-slot=top]')].every((e) => getComputedStyle(e).visibility === 'hidden'));
 }
 
-/** The progress on the first shelf row; the shelf rereads its rows after the reader closes, which a loaded machine may take a while to do. */
+/** The progress on the first shelf row: the reader hands the shelf the place it left as it closes; a loaded machine may still take a while to draw it. */
 const expectShelfProgress = (page: Page, title: string) => expect.poll(() => page.getByTestId('shelf-progress').first().innerText(), { timeout: 10000 }).toContain(title);
 
 async function openRow(page: Page, bookId: number) {
