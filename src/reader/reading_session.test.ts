@@ -295,3 +295,50 @@ describe('pages and refusals', () => {
     expect([s.session.pages.length, s.host.curPage]).toEqual([2, 0]);
   });
 });
+
+describe('a host that shows several chapters', () => {
+  /** A column of chapters: the one in view, and the ends that crossings count from. */
+  function column() {
+    const s = setup({ open: 2 });
+    const arranged: { how: Arrival; index: number; pages: number }[] = [];
+    const host: PageHost<FakePage> = {
+      kind: 'scroll',
+      curPage: 1,
+      chapterInView: 3,
+      onLoadingPage: false,
+      jumpToPage: () => {},
+      showLoading: () => {},
+      nextPage: () => {},
+      previousPage: () => {},
+      arrange: (shown, arrived, how, index) => {
+        arranged.push({ how, index, pages: arrived.length });
+        return { pages: [...shown, ...arrived], land: null };
+      },
+      crossingFrom: (direction) => (direction === 'next' ? 4 : 1),
+    };
+    s.detach();
+    s.session.attachHost(host);
+    return { ...s, arranged };
+  }
+
+  test('crossings count from the ends of the column and the host learns which chapter came, also one without pages', async () => {
+    const s = column();
+    s.session.nextChapter();
+    expect(s.fetches.map((f) => f.key)).toEqual(['k5']);
+    await s.fetches[0].answer(record(5, 0));
+    s.session.previousChapter();
+    expect(s.fetches[1].key).toBe('k0');
+    await s.fetches[1].answer(record(0));
+    expect(s.arranged).toEqual([
+      { how: 'next', index: 5, pages: 0 },
+      { how: 'previous', index: 0, pages: 5 },
+    ]);
+  });
+
+  test('a refresh reloads the chapter in view at its page', async () => {
+    const s = column();
+    s.session.onRefresh();
+    expect(s.fetches.map((f) => f.key)).toEqual(['k3']);
+    expect(s.session.hostPage).toBe(1);
+  });
+});
