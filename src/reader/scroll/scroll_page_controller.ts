@@ -166,11 +166,13 @@ export class ScrollPageController {
 
   /** The chapter and page at scroll offset `pixels`: reported when either changed. */
   calculation(pixels: number): void {
+    // A chapter holds [top, bottom): at a bottom the next chapter's first line is at the top of the
+    // screen (where a prepend's shift lands, too). Only the column's last bottom stays in its chapter.
     let top = 0;
     let i = 0;
     for (; i < this.pages.length; i++) {
       const bottom = top + this.pages[i].height;
-      if (bottom >= pixels) break;
+      if (bottom > pixels || (bottom === pixels && i === this.pages.length - 1)) break;
       top = bottom;
     }
     const page = this.pages[i];
