@@ -29,9 +29,10 @@ function SessionProbe() {
     Config.instance.mode = mode;
     session?.onRefresh();
   },
+  /** The chapter the menu acts on: the session's own answer once it gives one, else its host's. */
   inView: () => {
-    const s = session as (ReaderSession & { indexInView?: number }) | null;
-    return s ? (s.indexInView ?? null) : null;
+    const s = session as any;
+    return s ? (s.indexInView ?? s.host?.chapterInView ?? null) : null;
   },
   keys: () => session?.pages.map((p) => p.key) ?? [],
   shelfRow: async () => (await DBManager.instance.select('book_shelf'))?.[0] ?? null,

@@ -1,0 +1,160 @@
+import { afterEach, expect, test } from 'vitest';
+import { openApp, seedShelf, touchDrag, type Session } from './harness';
+
+let s: Session | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+type Page = Session['page'];
+const KEY = (book: number, n: number) => String(book * 100000 + n);
+// The phone's screen less the text offsets (5 and 15); headless chromium has no safe insets.
+const V = 844 - 20;
+
+/** The reading screen of the test page, in the continuous mode unless told otherwise. */
+async function openReader(book: number, chapter: number, page = 0, mode = 4): Promise<Page> {
+  s = await openApp({ path: null });
+  const p = s.page;
+  await p.goto(`${s.server.url}/e2e/pages/reader_scroll.html?api_key=${s.server.ctx.apiKey}&book=${book}&key=${KEY(book, chapter)}&page=${page}&mode=${mode}`);
+  await p.waitForFunction(() => document.title === 'reader open');
+  return p;
+}
+
+/** The chapters of the column (key, top and height in the list) and the list's offset. */
+const column = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid=reader-scroll]')!;
+    const chapters = [...list.querySelectorAll<HTMLElement>('[data-chapter-key]')].map((e) => ({ key: e.dataset.chapterKey!, top: e.offsetTop, height: e.offsetHeight }));
+    return { at: list.scrollTop, chapters };
+  });
+
+/** Scrolls the list as the reader does (not a jump of the app's own). */
+const scrollTo = (page: Page, y: number) => page.evaluate((y) => document.querySelector('[data-testid=reader-scroll]')!.scrollTo(0, y), y);
+
+const shelfRow = (page: Page) => page.evaluate(async () => {
+  const r = await (window as any).readerScroll.shelfRow();
+  return r && { key: String(r.chapterKey), page: r.lastReadPage, progress: r.readProgress };
+});
+
+const hasChapter = (page: Page, key: string) => page.locator(`[data-chapter-key="${key}"]`).waitFor({ state: 'attached', timeout: 15000 });
+
+/** Scrolls to the end of the column until the chapter has been appended; answers its place. */
+async function reach(page: Page, key: string): Promise<{ key: string; top: number; height: number }> {
+  for (;;) {
+    const c = await column(page);
+    const found = c.chapters.find((x) => x.key === key);
+    if (found) return found;
+    const last = c.chapters.at(-1)!;
+    await scrollTo(page, last.top + last.height - 844 + 10);
+    await expect.poll(async () => (await column(page)).chapters.length, { timeout: 15000 }).toBeGreaterThan(c.chapters.length);
+  }
+}
+
+test('scrolling through three chapters: the shelf row follows the page in view, a blank chapter is passed over, entering from below saves the page in view', async () => {
+  const page = await openReader(450, 1);
+  await hasChapter(page, KEY(450, 1));
+  const row = (key: string, n: number) => expect.poll(() => shelfRow(page), { timeout: 10000 }).toMatchObject({ key, page: n });
+
+  // Through chapter 1 into 2 and 3, a step at a time, as a reader scrolls.
+  for (const [chapter, n] of [
+    [1, 2],
+    [2, 0],
+    [2, 3],
+    [3, 1],
+  ] as const) {
+    const c = await reach(page, KEY(450, chapter));
+    await scrollTo(page, c.top + n * V + 10);
+    await row(KEY(450, chapter), n);
+  }
+  expect((await shelfRow(page))!.progress).toBe('第3章 长卷之3');
+
+  // The end of chapter 3 asks for the blank chapter 4, which adds nothing, then for chapter 5.
+  await reach(page, KEY(450, 5));
+  expect((await column(page)).chapters.map((c) => c.key)).toEqual([1, 2, 3, 5].map((n) => KEY(450, n)));
+
+  // Back up into chapter 2 from below: its last page is saved, not its first.
+  const two = (await column(page)).chapters.find((x) => x.key === KEY(450, 2))!;
+  await scrollTo(page, two.top + two.height - 50);
+  await row(KEY(450, 2), Math.ceil(two.height / V) - 1);
+  const requested = s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter' && r.query.key === KEY(450, 3));
+  expect(requested.length).toBe(1);
+});
+
+test('pulling at the top puts the previous chapter in front with the text on screen not moved by a pixel', async () => {
+  const page = await openReader(450, 2);
+  await hasChapter(page, KEY(450, 2));
+  const list = page.getByTestId('reader-scroll');
+  // Let the answer wait, to see the screen before and after it arrives.
+  s!.server.ctx.faults.set('/api/novel/chapter', { delayMs: 1500 });
+  const before = await list.screenshot();
+  await touchDrag(page, [
+    [200, 300],
+    [200, 340],
+    [200, 400],
+    [200, 480],
+  ]);
+  await expect.poll(() => s!.server.ctx.requests.some((r: any) => r.path === '/api/novel/chapter' && r.query.key === KEY(450, 1)), { timeout: 5000 }).toBe(true);
+  expect((await list.screenshot()).equals(before)).toBe(true);
+  await hasChapter(page, KEY(450, 1));
+  const c = await column(page);
+  expect(c.chapters.map((x) => x.key)).toEqual([KEY(450, 1), KEY(450, 2)]);
+  expect(c.at).toBe(c.chapters[1].top);
+  expect((await list.screenshot()).equals(before)).toBe(true);
+  // The chapter in view is still the second, at its first page.
+  expect(await shelfRow(page)).toMatchObject({ key: KEY(450, 2), page: 0 });
+
+  // At the first chapter of the book the pull is refused.
+  await scrollTo(page, 0);
+  await touchDrag(page, [
+    [200, 300],
+    [200, 360],
+    [200, 460],
+  ]);
+  await expect.poll(() => page.getByTestId('toast').textContent({ timeout: 3000 })).toBe('当前已是第一章了');
+});
+
+test('chapters shorter than a screen fill the column; switching to cover mode and back keeps the chapter in view', async () => {
+  const page = await openReader(451, 2);
+  // The first chapter does not reach the end of the screen: the next ones come until they do.
+  await expect.poll(async () => (await column(page)).chapters.reduce((sum, c) => sum + c.height, 0), { timeout: 15000 }).toBeGreaterThan(844 + 30);
+  // Chapter 6 is blank: the column goes from 5 to 7.
+  await reach(page, KEY(451, 7));
+  const keys = (await column(page)).chapters.map((c) => c.key);
+  expect(keys).not.toContain(KEY(451, 6));
+  expect(keys.indexOf(KEY(451, 7))).toBe(keys.indexOf(KEY(451, 5)) + 1);
+
+  const seven = (await column(page)).chapters.find((x) => x.key === KEY(451, 7))!;
+  await scrollTo(page, seven.top + 5);
+  await expect.poll(() => shelfRow(page), { timeout: 10000 }).toMatchObject({ key: KEY(451, 7), page: 0 });
+  expect(await page.evaluate(() => (window as any).readerScroll.inView())).toBe(6);
+
+  await page.evaluate(() => (window as any).readerScroll.setMode(2));
+  await expect.poll(() => page.locator('[data-testid="reader-overlay"]:visible').first().innerText(), { timeout: 10000 }).toContain('第7章');
+  await page.evaluate(() => (window as any).readerScroll.setMode(4));
+  await hasChapter(page, KEY(451, 7));
+  expect((await column(page)).chapters[0].key).toBe(KEY(451, 7));
+});
+
+test('leaving and reopening the book from the shelf opens at the saved page of the chapter last in view', async () => {
+  s = await openApp({ path: null });
+  const { page } = s;
+  await page.goto(`${s.server.url}/e2e/pages/reader_scroll.html?save_mode=4`);
+  await page.waitForFunction(() => document.title === 'saved');
+  s.server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
+  await seedShelf(s, `books=450&pos=450:${KEY(450, 1)}:0`);
+  await page.locator('[data-book-id="450"]').tap();
+  await hasChapter(page, KEY(450, 1));
+  const two = await reach(page, KEY(450, 2));
+  await scrollTo(page, two.top + 2 * V + 100);
+  // The scroll is handled within the frames that follow it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('shelf-progress').first().innerText(), { timeout: 10000 }).toContain('第2章');
+
+  await page.locator('[data-book-id="450"]').tap();
+  await hasChapter(page, KEY(450, 2));
+  const c = await column(page);
+  expect(c.chapters[0].key).toBe(KEY(450, 2));
+  expect(c.at).toBe(2 * V);
+});
