@@ -1,19 +1,20 @@
 // One chapter of the continuous mode: its one tall page, painted only in the tiles near the screen.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WindowMetrics } from '../../platform/device/window_metrics';
-import { releaseCanvas } from '../../platform/text/page_canvas';
+import { acquireCanvas, recycleCanvas } from '../../platform/text/canvas_pool';
 import type { ContentPage } from '../page_breaker';
 import { BLEED, paintPage } from '../text_page';
 import type { Band } from './scroll_reader_view';
 
 const Tile = memo(function Tile({ page, top, height, dpr }: { page: ContentPage; top: number; height: number; dpr: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const canvas = ref.current!;
+    const canvas = acquireCanvas();
+    ref.current!.appendChild(canvas);
     paintPage(canvas, page, dpr, top, height);
-    return () => releaseCanvas(canvas);
+    return () => recycleCanvas(canvas);
   }, [page, top, height, dpr]);
-  return <canvas ref={ref} width={0} height={0} data-tile={top} style={{ position: 'absolute', left: -BLEED, top: top - BLEED, pointerEvents: 'none' }} />;
+  return <div ref={ref} data-tile={top} style={{ position: 'absolute', left: -BLEED, top: top - BLEED }} />;
 });
 
 /**

@@ -62,9 +62,9 @@ export function ScrollReaderView<P extends ScrollPage>({ controller, pages, buil
     controller.onScroll(!ours);
   };
 
-  // A screen above and below the one in view is painted ahead.
+  // At least a screen above and below the one in view is painted ahead.
   const h = height || 1;
-  const near: Band = { from: (row - 1) * h, to: (row + 2) * h };
+  const near: Band = { from: (row - 1) * h, to: (row + 3) * h };
   let top = 0;
   const items = pages.map((p, i) => {
     const band = { from: near.from - top, to: near.to - top };
