@@ -101,7 +101,7 @@ export function register(api, ctx) {
     return ctx.reply(1, '修改成功', accounts.record(u));
   });
 
-  api.get('/api/user/logout', (req) => accounts.logout(req, ctx.reply(1, '退出成功', null)));
+  api.get('/api/user/logout', (req) => (accounts.current(req) ? accounts.logout(req, ctx.reply(1, '退出成功', null)) : signedOut()));
 
   api.post('/api/user/vote_recom_ticket', (req) => {
     const u = accounts.current(req);

@@ -50,7 +50,7 @@ export function register(api, ctx) {
     let items = catalogue(ctx);
     if (q.keyword) {
       const k = String(q.keyword);
-      items = items.filter((b) => b.title.includes(k) || b.author.includes(k));
+      items = items.filter((b) => String(b.title ?? '').includes(k) || String(b.author ?? '').includes(k));
     }
     if (q.over !== undefined && q.over !== '') items = items.filter((b) => b.serialize === 1);
     items = applyFilters(items, q);

@@ -148,10 +148,13 @@ describe('shelf rows', () => {
   test('a row shown ahead of the table is first at once and outlives reads started before it, not those after', async () => {
     const { p, seen } = await shelf(1, 5, 2);
     const stale = p.updateList();
-    p.showRow(2, { chapterKey: '200009', lastReadPage: 4 });
+    p.showRow(5, { isUpdate: 0 });
+    p.showRow(2, { chapterKey: '200009', lastReadPage: 4, readTime: 9 });
     p.showRow(77, { lastReadPage: 1 });
-    expect(seen.n).toBe(1);
-    expect([p.books[0].bookId, p.books[0].chapterKey, p.books[0].lastReadPage, p.books.length]).toEqual([2, '200009', 4, 3]);
+    expect(seen.n).toBe(2);
+    // Only a new reading time moves a row to the top.
+    expect(p.books.map((r) => r.bookId)).toEqual([2, 1, 5]);
+    expect([p.books[0].chapterKey, p.books[0].lastReadPage, p.books[2].isUpdate]).toEqual(['200009', 4, 0]);
     await stale;
     expect([p.books[0].bookId, p.books[0].lastReadPage]).toEqual([2, 4]);
     // The table never got these values: a read that starts now shows the table as it is.

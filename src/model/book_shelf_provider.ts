@@ -36,10 +36,9 @@ export class BookShelfProvider extends ChangeNotifier {
   showRow(bookId: number, values: Readonly<Record<string, SqlArg>>): void {
     const id = Number(bookId);
     this.shown.set(id, { values, reads: this.reads });
-    const i = this.books.findIndex((r) => Number(r.bookId) === id);
-    if (i < 0) return;
-    this.books = [{ ...this.books[i], ...values }, ...this.books.slice(0, i), ...this.books.slice(i + 1)];
-    this.notifyListeners();
+    const before = this.books;
+    this.books = this._overlay(before, id);
+    if (this.books !== before) this.notifyListeners();
   }
 
   private async _read(): Promise<ShelfRow[]> {
@@ -50,14 +49,18 @@ export class BookShelfProvider extends ChangeNotifier {
     return this._overlay(rows);
   }
 
-  private _overlay(rows: ShelfRow[]): ShelfRow[] {
-    if (this.shown.size === 0) return rows;
+  /** The rows with the shown values laid over them (of one book only, when given). */
+  private _overlay(rows: ShelfRow[], only?: number): ShelfRow[] {
     let out = rows;
     for (const [id, { values }] of this.shown) {
+      if (only !== undefined && id !== only) continue;
       const i = out.findIndex((r) => Number(r.bookId) === id);
       if (i < 0) continue;
       const row = { ...out[i], ...values };
-      out = [row, ...out.slice(0, i), ...out.slice(i + 1)];
+      // A new reading time makes it the latest read; the rows are in that order.
+      const at = values.readTime !== undefined ? 0 : i;
+      const rest = [...out.slice(0, i), ...out.slice(i + 1)];
+      out = [...rest.slice(0, at), row, ...rest.slice(at)];
     }
     return out;
   }

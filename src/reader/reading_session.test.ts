@@ -169,6 +169,17 @@ describe('chapter navigation races', () => {
     expect(s.lastSaved()).toEqual({ key: 'k5', page: 0 });
   });
 
+  test('pages turned while a jump is on its way do not keep it from landing on its first page', async () => {
+    const s = setup({ page: 2 });
+    s.session.toChapter(5);
+    s.host.turn(-1); // back from the loading page onto the chapter still shown
+    s.host.turn(-1);
+    expect(s.lastSaved()).toEqual({ key: 'k2', page: 3 });
+    await s.fetches[0].answer(record(5));
+    expect(s.shown()).toEqual({ key: 'k5', page: 0, index: 5 });
+    expect(s.lastSaved()).toEqual({ key: 'k5', page: 0 });
+  });
+
   test('a jump shows the loading page at once and, once there, writes the position and opens the ten-chapter window', async () => {
     const s = setup({ page: 1 });
     s.clock.t = 5000;
