@@ -3,8 +3,52 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The layers of src/, top to bottom, and what each may import besides its own folder(s).
+// A layer imports only from its own layer or those below (see the README's layer map).
+const LAYERS = [
+  { name: 'views', folders: ['widget'], below: ['model', 'net', 'db', 'common', 'res', 'platform'] },
+  { name: 'views', folders: ['reader'], below: ['model', 'net', 'db', 'common', 'res', 'platform'] },
+  { name: 'models', folders: ['model'], below: ['net', 'db', 'common', 'res', 'platform'] },
+  { name: 'services', folders: ['net', 'db', 'common'], below: ['res', 'platform'] },
+  { name: 'resources', folders: ['res'], below: ['platform'] },
+  { name: 'platform', folders: ['platform'], below: [] },
+];
+const ALL = ['ui', 'widget', 'reader', 'model', 'net', 'db', 'common', 'res', 'platform', 'testing'];
+
+// Only the platform layer reaches the browser, Node and Capacitor.
+const PLATFORM_GLOBALS = ['window', 'document', 'navigator', 'requestAnimationFrame', 'cancelAnimationFrame', 'localStorage', 'indexedDB', 'fetch'].map(
+  (name) => ({ name, message: `use a module of src/platform/ instead of ${name}` }),
+);
+const PLATFORM_MODULES = ['node:*', '@capacitor/*', '@capacitor-community/*', '@sqlite.org/*', 'tough-cookie'];
+
+/** Import paths into a folder of src/ from anywhere inside src/ (relative), as one regex. */
+const into = (folders) => `^(\\.\\.?/)*(\\.\\./)(src/)?(${folders.join('|')})(/|$)`;
+
+function layerRules({ folders, below }) {
+  const banned = ALL.filter((f) => !folders.includes(f) && !below.includes(f));
+  return {
+    files: folders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: into(banned), message: `${folders.join('/')} may import only from ${[...folders, ...below].join(', ') || 'itself'}` },
+            ...(folders.includes('platform') ? [] : [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS]),
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing.ts'];
+// Shipped code never reaches test helpers or a platform module's Node side by name.
+const TEST_IMPORTS = { regex: '(^|/)testing(/|$)|\\.node$', message: 'test helpers and Node-only modules stay out of shipped code' };
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'public/**', 'lint-fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -15,20 +59,33 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // Tests, test pages and scripts may hold loosely shaped values from the test servers.
+    files: ['**/*.test.{ts,tsx}', 'src/testing/**', 'e2e/**', 'bench/**', 'dev-server/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Everything above the platform layer reaches the browser, Node and Capacitor only through it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/main.tsx'],
+    ignores: ['src/platform/**', ...TEST_FILES],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['node:*', '@capacitor/*', '@sqlite.org/*'] }],
-      'no-restricted-globals': ['error', 'fetch', 'navigator', 'localStorage', 'indexedDB'],
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS],
     },
   },
+  {
+    // Screens and the app's entry sit on top: they may import any layer, but not Node or the
+    // native plugins directly.
+    files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx', 'src/my_app.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS] }],
+    },
+  },
+  ...LAYERS.map(layerRules),
 );

@@ -19,7 +19,7 @@ async function nodeFigures() {
   // Vite's module loader runs the TypeScript sources in Node, as the unit tests do.
   const vite = await createServer({ root, configFile: resolve(root, 'vitest.config.ts'), logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' });
   try {
-    const dirs = await vite.ssrLoadModule('/src/platform/files/dirs.ts');
+    const dirs = await vite.ssrLoadModule('/src/platform/files/dirs.node.ts');
     dirs.setNodeRoot(join(scratch, 'node'));
     const core = await vite.ssrLoadModule('/bench/db_bench_core.ts');
     const quiet = console.log;
@@ -34,7 +34,7 @@ async function nodeFigures() {
 async function browserFigures() {
   const out = join(scratch, 'dist');
   buildE2e(out);
-  const server = await startDevServer({ staticDir: out });
+  const server = await startDevServer({ staticDir: out, testRoutes: true });
   const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
     executablePath: chromiumPath(),
     args: launchArgs,

@@ -17,7 +17,7 @@ const ROUNDS = 5;
 
 const out = join(scratch, 'dist');
 buildE2e(out);
-const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey });
+const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey, testRoutes: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
 
 /** One open: tap the row, wait for a painted page canvas, answer the milliseconds in between. */

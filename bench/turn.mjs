@@ -118,7 +118,7 @@ const ms = (x) => x.toFixed(1).padStart(6);
 try {
   const out = join(scratch, 'dist');
   buildE2e(out);
-  const server = await startDevServer({ staticDir: out });
+  const server = await startDevServer({ staticDir: out, testRoutes: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
   try {

@@ -4,7 +4,7 @@ import { startDevServer } from './server.mjs';
 
 let server: { url: string; ctx: any; close(): Promise<void> };
 beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
+  server = await startDevServer({ apiKey: 'k', testRoutes: true });
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -10,6 +10,7 @@ interface Reply {
 interface Comment {
   id: number;
   mid: number;
+  pid: number;
   type: string;
   content: string;
   create_time: number;
@@ -27,7 +28,7 @@ interface PageMap {
 let server: { url: string; close(): Promise<void> };
 let cookie = '';
 beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
+  server = await startDevServer({ apiKey: 'k', testRoutes: true });
   const res = await fetch(`${server.url}/__test/login?username=reader`);
   cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
 });
@@ -107,13 +108,14 @@ describe('posting and up-votes', () => {
   });
 });
 
-test("a user's own comments and the replies to them", async () => {
+test("a user's own comments and the replies the user wrote in threads", async () => {
   expect((await get('/api/user/comment?reply=0&page=1')).code).toBe(0);
   const mine = (await get('/api/user/comment?reply=0&page=1', true)).data as PageMap & { data: (Comment & { novel: { title: string } })[] };
   expect(mine.total).toBeGreaterThan(0);
   expect(mine.data.every((c) => c.user.username === 'reader')).toBe(true);
   expect(mine.data[0].novel.title).not.toBe('');
-  const replies = (await get('/api/user/comment?reply=1&page=1', true)).data as PageMap;
+  expect(mine.data.every((c) => c.pid === 0)).toBe(true);
+  const replies = (await get('/api/user/comment?reply=1&page=1', true)).data as PageMap & { data: Comment[] };
   expect(replies.total).toBeGreaterThan(0);
-  expect(replies.data.every((c) => c.user.username !== 'reader')).toBe(true);
+  expect(replies.data.every((c) => c.user.username === 'reader' && c.pid !== 0)).toBe(true);
 });

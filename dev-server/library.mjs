@@ -35,15 +35,21 @@ const SERIALIZE_TEXT = { 0: '连载中', 1: '已完结' };
  * "serialize" (0 still being written, 1 finished), "serialize_text", "url", "reurl", "hits", "digg",
  * "recommend", "tag", "tag_array", "word_million", "update_time", and the derived "chapter_count",
  * "chapter_title", "reader_url" {"id", "key"}), so JSON.stringify(book) is the record as sent.
- * Not enumerable: `source_id` (every chapter's "chapter_id") and `chapters`
+ * Not enumerable: `source_id` (the id "/api/source/index" answers) and `chapters`
  * [{ chapter_id, id (the chapter key, text), title, content, new, update_time, url, reurl, auto }].
+ * With the field `ownChapterIds` every chapter has an id of its own; without it (the books here,
+ * which older tests lean on) every chapter's "chapter_id" is the book's `source_id`. Keys are
+ * unique within a book only: two books may share one.
  * The chapter list is sent as an object whose member names are the chapter keys, in reading order.
  */
 export function createLibrary() {
   const books = [];
 
-  const makeChapter = (book, key, title, content) => ({
-    chapter_id: book.source_id,
+  // With own ids a lookup by key alone, or by a wrong stored id, finds nothing.
+  const chapterId = (book, index) => (book.ownChapterIds ? book.id * 10000 + index + 1 : book.source_id);
+
+  const makeChapter = (book, index, key, title, content) => ({
+    chapter_id: chapterId(book, index),
     id: String(key),
     title,
     content,
@@ -59,7 +65,7 @@ export function createLibrary() {
       id: fields.id,
       title: fields.title,
       author: fields.author,
-      pic: `/covers/${fields.id}.svg`,
+      pic: fields.pic ?? `/covers/${fields.id}.svg`,
       ctitle: fields.ctitle ?? '古典',
       content: fields.content ?? '',
       serialize: fields.serialize ?? 1,
@@ -89,8 +95,9 @@ export function createLibrary() {
       },
     };
     Object.defineProperty(book, 'source_id', { value: fields.id * 10, enumerable: false });
+    Object.defineProperty(book, 'ownChapterIds', { value: !!fields.ownChapterIds, enumerable: false });
     Object.defineProperty(book, 'chapters', { value: [], enumerable: false, writable: true });
-    chapterSpecs.forEach((c, i) => book.chapters.push(makeChapter(book, c.key ?? fields.id * 100000 + i + 1, c.title, c.content)));
+    chapterSpecs.forEach((c, i) => book.chapters.push(makeChapter(book, i, c.key ?? fields.id * 100000 + i + 1, c.title, c.content)));
     books.push(book);
     return book;
   };
@@ -131,8 +138,7 @@ export function createLibrary() {
     /** The chapter of a book by chapter id and key, with the book. */
     chapter(chapterId, key) {
       for (const b of books) {
-        if (String(b.source_id) !== String(chapterId)) continue;
-        const c = b.chapters.find((x) => x.id === String(key));
+        const c = b.chapters.find((x) => String(x.chapter_id) === String(chapterId) && x.id === String(key));
         if (c) return { book: b, chapter: c };
       }
       return null;
@@ -144,7 +150,7 @@ export function createLibrary() {
       const base = b.chapters.length;
       let next = Math.max(0, ...b.chapters.map((c) => Number(c.id) || 0)) + 1;
       for (let i = 0; i < n; i++) {
-        b.chapters.push({ ...makeChapter(b, next++, `第${base + i + 1}章 新章`, fillerText(700, i)), new: 1 });
+        b.chapters.push({ ...makeChapter(b, base + i, next++, `第${base + i + 1}章 新章`, fillerText(700, i)), new: 1 });
       }
       b.update_time = nowSeconds();
       return b;

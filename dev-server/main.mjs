@@ -8,10 +8,12 @@ const opt = (name, dflt) => {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : dflt;
 };
-const server = await startDevServer({
-  port: Number(opt('--port', process.env.PORT ?? 5173)),
-  staticDir: resolve(opt('--static', 'dist')),
-  apiKey: settings().apiKey,
-  log: true,
-});
-console.log(`development server on ${server.url}`);
+const port = Number(opt('--port', process.env.PORT ?? 5173));
+try {
+  const server = await startDevServer({ port, staticDir: resolve(opt('--static', 'dist')), apiKey: settings().apiKey, log: true, devRoutes: true });
+  console.log(`development server on ${server.url}`);
+} catch (e) {
+  if (e?.code !== 'EADDRINUSE') throw e;
+  console.error(`port ${port} is already in use: stop what holds it, or pass --port with another number`);
+  process.exit(1);
+}

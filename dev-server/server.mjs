@@ -27,10 +27,16 @@ export function reply(code, msg, data) {
   return { code, msg, data };
 }
 
-/** A small router: api.get(path, handler), api.post(path, handler), api.all(path, handler). */
-function createRouter() {
+/**
+ * A small router: api.get(path, handler), api.post(path, handler), api.all(path, handler).
+ * Paths under /__test/ are registered only for tests, those under /__dev/ only for `npm run dev`.
+ */
+function createRouter({ testRoutes, devRoutes }) {
   const routes = [];
-  const add = (method) => (path, handler) => routes.push({ method, path, handler });
+  const allowed = (path) => (!path.startsWith('/__test/') || testRoutes) && (!path.startsWith('/__dev/') || devRoutes);
+  const add = (method) => (path, handler) => {
+    if (allowed(path)) routes.push({ method, path, handler });
+  };
   return {
     get: add('GET'),
     post: add('POST'),
@@ -56,12 +62,40 @@ export function parseCookies(header) {
   return out;
 }
 
+// Values never printed, nor kept outside tests: keys, passwords, captchas, session cookies.
+const SECRET = /key|pass|pwd|token|secret|captcha|code_?verify/i;
+const REDACTED = '***';
+/** At most this many requests are kept in ctx.requests; the oldest go first. */
+export const MAX_LOGGED_REQUESTS = 20000;
+
+export function redact(value) {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET.test(k) ? REDACTED : redact(v)]));
+  return value;
+}
+
+function redactedUrl(url) {
+  const query = [...url.searchParams].map(([k, v]) => `${encodeURIComponent(k)}=${SECRET.test(k) ? REDACTED : encodeURIComponent(v)}`);
+  return url.pathname + (query.length ? `?${query.join('&')}` : '');
+}
+
+/** The fault set for this request, if any. Faults are keyed by path; the caller also hands in the query, for faults that need to match it. */
+// A fault keyed "path?key=value" hits only the requests with that query member, before one keyed
+// by the bare path: several requests share a path and a test may fail just one.
+function matchFault(faults, path, query = {}) {
+  const key = Object.entries(query).map(([k, v]) => `${path}?${k}=${v}`).find((k) => faults.has(k)) ?? path;
+  const fault = faults.get(key);
+  return fault ? { key, fault } : null;
+}
+
 /**
  * Starts the server on 127.0.0.1. Options: port (0 = any free port), staticDir (the built app),
- * apiKey (what "api_key" must be), log (print each request).
+ * apiKey (what "api_key" must be), log (print each request, secrets redacted), testRoutes (serve
+ * /__test/* and keep requests unredacted in ctx.requests: tests only), devRoutes (serve the
+ * /__dev/* controls: `npm run dev` only). A port already in use rejects with code EADDRINUSE.
  */
-export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-key-7f3a', log = false } = {}) {
-  const api = createRouter();
+export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-key-7f3a', log = false, testRoutes = false, devRoutes = false } = {}) {
+  const api = createRouter({ testRoutes, devRoutes });
   const ctx = {
     apiKey,
     library: createLibrary(),
@@ -70,6 +104,7 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
     requests: [],
     reply,
     state: {},
+    testRoutes,
   };
   // More sample books, one module an area: each exports addBooks(library, ctx).
   const fixtureDir = join(here, 'fixtures');
@@ -103,11 +138,14 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
         }
       }
       const request = { method: req.method, path, query, body, raw, headers: req.headers, cookies: parseCookies(req.headers.cookie), contentType: type };
-      ctx.requests.push({ method: req.method, path, query, body, cookie: req.headers.cookie ?? '', at: Date.now() });
-      if (log) console.log(`${req.method} ${req.url}`);
-      const fault = ctx.faults.get(path);
-      if (fault) {
-        if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(path);
+      const entry = { method: req.method, path, query, body, cookie: req.headers.cookie ?? '', at: Date.now() };
+      ctx.requests.push(testRoutes ? entry : { ...entry, query: redact(query), body: redact(body), cookie: entry.cookie ? REDACTED : '' });
+      if (ctx.requests.length > MAX_LOGGED_REQUESTS) ctx.requests.splice(0, ctx.requests.length - MAX_LOGGED_REQUESTS);
+      if (log) console.log(`${req.method} ${redactedUrl(url)}`);
+      const matched = matchFault(ctx.faults, path, query);
+      if (matched) {
+        const { fault } = matched;
+        if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(matched.key);
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault.fail) return send(res, fault.fail, { 'content-type': 'application/json' }, '{}');
         if (fault.garbage) return send(res, 200, { 'content-type': 'application/json' }, '<html>not json');
@@ -127,7 +165,13 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
       send(res, 500, { 'content-type': 'text/plain' }, 'server error');
     }
   });
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const address = server.address();
   const url = `http://127.0.0.1:${address.port}`;
   return {

@@ -26,6 +26,9 @@ async function openBooks(user?: string): Promise<Session> {
   if (user) await page.goto(`${server.url}/__test/login?username=${user}`);
   await page.goto(`${server.url}/e2e/pages/book_pages.html`);
   await page.getByRole('tablist').waitFor({ timeout: 10000 });
+  // The tabs' own start requests (the featured feed, the upgrade check) are not the detail page's.
+  await page.waitForLoadState('networkidle');
+  server.ctx.requests.length = 0;
   return s;
 }
 

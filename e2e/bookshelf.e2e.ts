@@ -34,7 +34,7 @@ test('rows show progress, latest read first; new chapters raise the mark; delete
   await expect.poll(() => page.locator('[data-book-id="5"] [data-testid="update-mark"]').count()).toBe(1);
   expect(await page.locator('[data-book-id="1"] [data-testid="update-mark"]').count()).toBe(0);
 
-  await page.locator('[data-book-id="5"]').getByTestId('shelf-more').tap();
+  await page.locator('[data-testid="shelf-row"][data-book-id="5"]').getByTestId('shelf-more').tap();
   const sheet = page.getByTestId('bottom-sheet');
   await sheet.waitFor();
   expect((await sheet.boundingBox())!.height).toBe(180);

@@ -92,7 +92,7 @@ test('the categories tab shows groups over their cards in the answer order, and 
   // The icon that cannot be loaded shows the error mark.
   await page.locator('[data-testid=category-card]', { hasText: '历史军事' }).locator('[data-testid=image-error]').waitFor({ timeout: 10000 });
   await page.locator('[data-testid=category-card]', { hasText: '异世大陆' }).click();
-  await page.getByText('书库').waitFor({ timeout: 10000 });
+  await page.getByTestId('title-bar').getByText('书库').waitFor({ timeout: 10000 });
   await expect.poll(() => session!.server.ctx.requests.filter((r: { path: string }) => r.path === '/api/novel/lists').at(-1)?.query).toEqual({ order: 'hits desc', page: '1', id: '12' });
   expect(session.server.ctx.requests.filter((r: { path: string }) => r.path === '/api/novel/category').length).toBe(1);
 });

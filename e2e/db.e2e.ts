@@ -4,7 +4,7 @@ import { openApp, startServer, tempProfile, type DevServer, type Session } from 
 type DbPage = {
   loadConfig(): Promise<{ title: string; value: number }[]>;
   saveConfig(values: Record<string, number>, night?: boolean): Promise<unknown>;
-  files(): Promise<string[]>;
+  path(): Promise<string>;
   errors(): string[];
 };
 declare const dbPage: DbPage;
@@ -29,7 +29,7 @@ test('the browser database is made on the first run and keeps settings across a 
   s = await openApp({ path: PAGE, server, profileDir: profile.dir });
   await ready(s.page);
   expect(values(await s.page.evaluate(() => dbPage.loadConfig()))).toEqual({ mode: 2, fontSize: 20, lineSpace: 1.8, readerColor: 0, nightMode: 0, nightModeColor: 0 });
-  expect(await s.page.evaluate(() => dbPage.files())).toContain('/databases/vorn.db');
+  expect(await s.page.evaluate(() => dbPage.path())).toBe('/databases/vorn.db');
   await s.page.evaluate(() => dbPage.saveConfig({ mode: 3, fontSize: 24, readerColor: 2 }, true));
   const saved = { mode: 3, fontSize: 24, lineSpace: 1.8, readerColor: 7, nightMode: 1, nightModeColor: 2 };
 
@@ -51,4 +51,20 @@ test('the browser database is made on the first run and keeps settings across a 
   s = await openApp({ path: PAGE, server, profileDir: profile.dir });
   await ready(s.page);
   expect(values(await s.page.evaluate(() => dbPage.loadConfig()))).toEqual(saved);
+});
+
+test('the app open in a second tab says so on the shelf instead of showing an empty shelf', async () => {
+  const own = await startServer();
+  const first = await openApp({ server: own });
+  try {
+    await first.page.getByRole('tablist').waitFor({ timeout: 10000 });
+    const second = await first.context.newPage();
+    await second.goto(own.url + '/');
+    await second.getByRole('tablist').waitFor({ timeout: 10000 });
+    await second.getByText('本应用已在另一个标签页或窗口中打开', { exact: false }).waitFor({ timeout: 10000 });
+    expect(await second.getByText('暂无数据').count()).toBe(0);
+  } finally {
+    await first.close();
+    await own.close();
+  }
 });

@@ -23,7 +23,7 @@ export interface DevServer {
 }
 
 export async function startServer(port = 0): Promise<DevServer> {
-  return startDevServer({ port, staticDir: distDir, apiKey: settings().apiKey, log: !!process.env.E2E_LOG });
+  return startDevServer({ port, staticDir: distDir, apiKey: settings().apiKey, log: !!process.env.E2E_LOG, testRoutes: true });
 }
 
 export interface Session {

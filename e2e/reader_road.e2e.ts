@@ -34,7 +34,7 @@ async function tapSide(page: Page, side: 'left' | 'right' | 'middle') {
 const expectShelfProgress = (page: Page, title: string) => expect.poll(() => page.getByTestId('shelf-progress').first().innerText(), { timeout: 10000 }).toContain(title);
 
 async function openRow(page: Page, bookId: number) {
-  await page.locator(`[data-book-id="${bookId}"]`).tap();
+  await page.locator(`[data-testid="shelf-row"][data-book-id="${bookId}"]`).tap();
   await page.getByTestId('reader-overlay').first().waitFor();
 }
 
@@ -78,7 +78,7 @@ test('a second forward turn while the next chapter loads: a late answer for the 
   // A saved page past the chapter's end opens on the loading page; a forward turn crosses from there.
   s = await openShelf(`books=1&pos=1:${KEY(3)}:99`);
   const { page } = s;
-  await page.locator('[data-book-id="1"]').tap();
+  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
   await page.getByTestId('reader-loading').first().waitFor();
   // Chapter 4's answer is held until chapter 5 is on screen, however slow the machine.
   let release!: () => void;
@@ -120,7 +120,7 @@ test('a drag turns exactly one page; released right of its start it drops back',
 test('a saved page past the chapter end opens on the loading page, and a turn back reaches its last page', async () => {
   s = await openShelf(`books=1&pos=1:${KEY(3)}:999`);
   const { page } = s;
-  await page.locator('[data-book-id="1"]').tap();
+  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
   await page.getByTestId('reader-loading').first().waitFor();
   // The right mouse button is no tap.
   await page.mouse.click(350, 420, { button: 'right' });
@@ -172,7 +172,7 @@ test('with the server gone, a stored chapter opens and an unstored one shows the
   expect(await overlayTitle(page)).toContain('第三回');
   await page.goBack();
 
-  await page.locator('[data-book-id="2"]').tap();
+  await page.locator('[data-testid="shelf-row"][data-book-id="2"]').tap();
   await page.getByTestId('reader-loading').waitFor();
   await tapSide(page, 'middle');
   await page.getByTestId('reader-menu').waitFor();
@@ -186,7 +186,7 @@ test('a book left on the loading page, the server gone, still loses its update m
   await expect.poll(() => page.getByTestId('update-mark').count(), { timeout: 8000 }).toBe(1);
   // The check dropped the stored texts: with the server gone the chapter cannot come.
   await s.server.close();
-  await page.locator('[data-book-id="1"]').tap();
+  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
   await page.getByTestId('reader-loading').waitFor();
   await page.goBack();
   await expect.poll(() => page.getByTestId('update-mark').count()).toBe(0);

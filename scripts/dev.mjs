@@ -6,7 +6,14 @@ import { startDevServer } from '../dev-server/server.mjs';
 import { settings } from './dev_settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs')], { cwd: root, stdio: 'inherit' });
 const port = Number(process.env.PORT ?? 5173);
-const server = await startDevServer({ port, staticDir: resolve(root, 'dist'), apiKey: settings().apiKey, log: true });
-console.log(`\nOpen ${server.url}/ in a phone-sized window (or the browser's device mode).`);
+execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--dev'], { cwd: root, stdio: 'inherit' });
+try {
+  const server = await startDevServer({ port, staticDir: resolve(root, 'dist'), apiKey: settings().apiKey, log: true, devRoutes: true });
+  console.log(`\nOpen ${server.url}/ in a phone-sized window (or the browser's device mode).`);
+  console.log(`Controls: ${server.url}/__dev/faults?path=/api/novel/lists&fail=500, ${server.url}/__dev/add-chapters?id=1&n=1`);
+} catch (e) {
+  if (e?.code !== 'EADDRINUSE') throw e;
+  console.error(`port ${port} is already in use: stop what holds it, or run with PORT=another number`);
+  process.exit(1);
+}

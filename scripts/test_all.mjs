@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lintFixtureChecks } from './lint_fixtures.mjs';
+import { releaseChecks } from './release_check.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 mkdirSync(resolve(root, '.tmp'), { recursive: true });
@@ -45,6 +47,21 @@ function suite(name, config) {
 
 check('typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);
 check('lint', [bin('eslint/bin/eslint.js'), '.', '--max-warnings=0']);
+function count(results) {
+  for (const c of results) {
+    if (c.ok) passed++;
+    else {
+      failed++;
+      console.log(`FAILED: ${c.name}\n${c.detail}`);
+    }
+  }
+  console.log(`${results.filter((c) => c.ok).length} of ${results.length} passed`);
+}
+
+console.log('\n=== lint rules against their fixtures');
+count(await lintFixtureChecks());
+console.log('\n=== release build');
+count(releaseChecks());
 suite('unit', 'vitest.config.ts');
 suite('e2e', 'vitest.e2e.config.ts');
 

@@ -8,4 +8,14 @@ export function register(api, ctx) {
   }));
   api.get('/__test/status', (req) => ({ __raw: true, status: Number(req.query.code ?? 500), headers: { 'content-type': 'application/json' }, body: req.query.body ?? '{}' }));
   api.get('/__test/body', (req) => ({ __raw: true, status: 200, headers: { 'content-type': 'application/json' }, body: req.query.body ?? '' }));
+  // A JSON body of about `bytes` bytes, with or without its length announced.
+  api.get('/__test/big', (req) => {
+    const n = Math.max(0, Number(req.query.bytes) || 0);
+    const body = Buffer.alloc(n + 30, 0x20);
+    Buffer.from('{"code":1,"msg":"ok","data":"').copy(body, 0);
+    body.write('"}', n + 28);
+    const headers = { 'content-type': 'application/json' };
+    if (req.query.chunked) headers['transfer-encoding'] = 'chunked';
+    return { __raw: true, status: 200, headers, body };
+  });
 }

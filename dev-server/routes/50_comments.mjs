@@ -77,10 +77,9 @@ export function createCommentStore(library) {
      * wrote to them (reply 1), newest first, each with the commented object's title under its type.
      */
     ofUser(uid, reply) {
+      // "reply" 1: the replies the user wrote in threads; 0: the user's own top-level comments.
       const mine = comments.filter((c) => c.uid === uid);
-      const picked = reply
-        ? comments.filter((c) => c.uid !== uid && mine.some((m) => m.id === c.pid))
-        : mine.filter((c) => c.pid === 0);
+      const picked = reply ? mine.filter((c) => c.pid !== 0) : mine.filter((c) => c.pid === 0);
       return picked.sort(newestFirst).map((c) => {
         const book = c.type === 'novel' ? library.book(c.mid) : null;
         return { ...record(c), [c.type]: { id: c.mid, title: book?.title ?? '' } };

@@ -2,7 +2,6 @@
 // tests and the database benchmark through window.dbPage.
 import { format, runAll } from '../../bench/db_bench_core';
 import { DBManager } from '../../src/db/db_manager';
-import { browserDriver } from '../../src/platform/sql/wasm.browser';
 import { Config } from '../../src/reader/config';
 
 const errors: string[] = [];
@@ -15,18 +14,19 @@ console.error = (...args: unknown[]) => {
 const page = {
   /** Loads the settings as start-up does and answers them. */
   async loadConfig() {
-    await DBManager.instance.loadConfig();
+    await Config.load();
     return Config.instance.getConfig();
   },
   /** Changes settings and saves them as the reader's menu does, then waits until they are written. */
   async saveConfig(values: Partial<Record<'mode' | 'fontSize' | 'readerColor', number>>, night = false) {
     Object.assign(Config.instance, values);
     if (night) Config.instance.switchNightMode();
-    DBManager.instance.saveConfig();
+    Config.save();
     return DBManager.instance.select('book_config');
   },
   select: (table: string) => DBManager.instance.select(table),
-  files: () => browserDriver.files(),
+  /** Where the database file lives in the worker's storage. */
+  path: async () => (await DBManager.instance.withDB()).path,
   errors: () => errors,
   /** The database benchmark's figures, as printed lines. */
   bench: async () => format('chromium', await runAll()),

@@ -39,11 +39,11 @@ function SessionProbe() {
 };
 
 async function start() {
-  await DBManager.instance.loadConfig();
+  await Config.load();
   const saveMode = q.get('save_mode');
   if (saveMode) {
     Config.instance.mode = Number(saveMode);
-    DBManager.instance.saveConfig();
+    Config.save();
     await DBManager.instance.select('book_config');
     document.title = 'saved';
     return;

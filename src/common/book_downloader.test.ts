@@ -7,7 +7,7 @@ const devServer = serveDevServer();
 let server: TestServer;
 beforeEach(() => {
   server = devServer();
-  BookDownloader.resetForTest();
+  BookDownloader['_instance'] = null;
   server.ctx.state.holdChapters = false;
   server.ctx.state.heldChapters = [];
 });

@@ -1,7 +1,17 @@
 // Fetches the chapters just ahead of the reader in the background, so they are stored when reached.
-import { Chapter } from '../model/chapter';
-import type { Json } from '../model/reply';
+// The chapter repository lives a layer above; it hands itself in with `BookDownloader.attachSource`.
 import { CountLock } from './count_lock';
+
+type Json = Record<string, unknown>;
+
+/** What the downloader needs of the chapter repository. */
+export interface ChapterSource {
+  list(bookId: number): Promise<Json[] | null>;
+  downList(bookId: number): Promise<Json[]>;
+  chapter(chapterId: number, key: string): Promise<unknown>;
+}
+
+let source: ChapterSource | null = null;
 
 export class BookDownloader {
   private static _instance: BookDownloader | null = null;
@@ -10,9 +20,9 @@ export class BookDownloader {
     return (BookDownloader._instance ??= new BookDownloader());
   }
 
-  /** Tests only: a new run's downloader. */
-  static resetForTest(): void {
-    BookDownloader._instance = null;
+  /** Called once by the chapter repository when it loads. */
+  static attachSource(s: ChapterSource): void {
+    source = s;
   }
 
   /** At most five chapter requests in flight. */
@@ -28,8 +38,9 @@ export class BookDownloader {
    * earlier window still has chapters to request.
    */
   async startDownload(bookId: number, { from, limit }: { from?: number; limit?: number } = {}): Promise<void> {
-    if (this.queue.length > 0) return;
-    const list = await Chapter.list(bookId);
+    if (this.queue.length > 0 || !source) return;
+    const chapters = source;
+    const list = await chapters.list(bookId);
     // Another start may have filled the queue while the list was read.
     if (!list || this.queue.length > 0) return;
     if (from === undefined) this.queue = [...list];
@@ -37,7 +48,7 @@ export class BookDownloader {
       const start = Math.max(0, from);
       this.queue = list.slice(start, limit === undefined ? undefined : start + limit);
     }
-    const stored = await Chapter.downList(bookId);
+    const stored = await chapters.downList(bookId);
     if (stored.length > 0) {
       const have = this.listToMap(stored);
       this.queue = this.queue.filter((c) => !have.has(String(c.id)));
@@ -50,7 +61,8 @@ export class BookDownloader {
         this.lock.release();
         return;
       }
-      void Chapter.chapter(Number(c.chapter_id), String(c.id))
+      void chapters
+        .chapter(Number(c.chapter_id), String(c.id))
         .catch(() => null)
         .then(() => {
           this.lock.release();

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, syml
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { setNodeRoot } from '../platform/files/dirs';
-import { _forgetOpenedDirs, type Dir } from '../platform/files/files';
+import { setNodeRoot } from '../platform/files/dirs.node';
+import { type Dir } from '../platform/files/files';
 import { ImageCache } from '../platform/image/image_cache';
 import { CacheUtil, CacheWalkError } from './cache_util';
 
@@ -54,7 +54,6 @@ beforeEach(() => {
   temp = join(root, 'temporary');
   mkdirSync(temp, { recursive: true });
   setNodeRoot(root);
-  _forgetOpenedDirs();
   hooks.afterList = hooks.size = hooks.remove = null;
 });
 afterEach(() => {

@@ -17,9 +17,4 @@ export class Common {
   readonly key: string = __APP_CONFIG_KEY__;
   readonly connectTimeout = 60000;
   readonly receiveTimeout = 70000;
-
-  /** Tests only: forget everything, as a new run would. */
-  static resetForTest(): void {
-    Common._instance = null;
-  }
 }

@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getDriver } from '../platform/sql/driver';
@@ -49,7 +49,7 @@ describe('DBManager', () => {
   test('operations asked for at once on a fresh start share one opening', async () => {
     const open = vi.spyOn(await getDriver(), 'open');
     const [, shelf, history] = await Promise.all([
-      DBManager.instance.loadConfig(),
+      Config.load(),
       DBManager.instance.select('book_shelf', { orderBy: 'readTime desc' }),
       DBManager.instance.select('search_log'),
     ]);
@@ -78,29 +78,35 @@ describe('DBManager', () => {
     expect(await m.insert('search_log', { title: 'still works' })).toBe(1);
   });
 
-  test('a database file that cannot be opened leaves the settings at their defaults', async () => {
+  test.each([
+    ['text', 'not a database, just some text that is long enough '.repeat(20)],
+    ['an empty file', ''],
+  ])('a database file holding %s is reported unreadable, left as it was, and the settings stay at their defaults', async (_what, content) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const file = join(root, 'databases', 'vorn.db');
     mkdirSync(join(root, 'databases'), { recursive: true });
-    writeFileSync(join(root, 'databases', 'vorn.db'), 'not a database, just some text that is long enough '.repeat(20));
+    writeFileSync(file, content);
     Config.instance.fontSize = 20;
-    await DBManager.instance.loadConfig();
+    await Config.load();
     expect(Config.instance.getConfig().map((r) => r.value)).toEqual([2, 20, 1.8, 0, 0, 0]);
     expect(await DBManager.instance.select('book_config')).toBeNull();
     await expect(DBManager.instance.insert('search_log', { title: 'a' })).rejects.toThrow();
+    expect(DBManager.instance.problem).toBe('unreadable');
+    expect(readFileSync(file, 'utf8')).toBe(content);
     expect(error).toHaveBeenCalled();
   });
 
   test('night mode and the other settings survive to the next run', async () => {
     const c = Config.instance;
-    await DBManager.instance.loadConfig();
+    await Config.load();
     c.readerColor = 3;
     c.fontSize = 22;
     c.mode = 4;
     c.switchNightMode();
-    DBManager.instance.saveConfig();
+    Config.save();
     await restart();
 
-    await DBManager.instance.loadConfig();
+    await Config.load();
     const next = Config.instance;
     expect(next).not.toBe(c);
     expect([next.mode, next.fontSize, next.readerColor, next.nightMode, next.nightModeColor]).toEqual([4, 22, 7, 1, 3]);

@@ -1,10 +1,11 @@
 // The one local database, "vorn.db": opened once per run at first use (and built on the first
-// run), with select/insert/update/delete on its tables and the reader settings' load and save.
-import { Config } from '../reader/config';
-import { ensureDir, dirName, getDatabasesPath, joinPath, openDatabase, real, type Database, type Row, type SqlArg, type SqlExecutor } from '../platform/sql';
+// run), with select/insert/update/delete on its tables. What the first run puts in a table
+// belongs to that table's owner, which registers it with `seedOnCreate`.
+import { ensureDir, dirName, getDatabasesPath, joinPath, openDatabase, type Database, type Row, type SqlArg, type SqlExecutor, type SqlValue } from '../platform/sql';
 import { DB_NAME, DB_VERSION, schemas } from './schema';
 
-export type { Database, Row, SqlArg, SqlExecutor };
+export type { Database, Row, SqlArg, SqlExecutor, SqlValue };
+export { real } from '../platform/sql';
 
 export interface WhereArgs {
   where?: string;
@@ -15,11 +16,47 @@ export interface SelectArgs extends WhereArgs {
   orderBy?: string;
 }
 
-const CONFIG_TABLE = 'book_config';
+/** A value from outside (a server record) as something a column can hold: objects as JSON text. */
+export function toSqlArg(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
+  return JSON.stringify(v);
+}
 
-/** A settings row as stored: real-typed values keep their decimal point in the text column. */
-function storedConfigRow(row: { title: string; type: string; value: number }): Record<string, SqlArg> {
-  return { title: row.title, type: row.type, value: row.type === 'double' ? real(row.value) : row.value };
+/** A column's value as text ("" for NULL or bytes). */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'bigint' ? String(v) : '';
+}
+
+/** A column's value as a number (0 when it holds none). */
+export function numberOf(v: unknown): number {
+  const n = typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Why the database cannot be used this run, in words the user can act on. */
+export type DbProblem = 'locked' | 'unreadable' | 'unavailable';
+
+export const DB_PROBLEM_TEXT: Record<DbProblem, string> = {
+  locked: '本应用已在另一个标签页或窗口中打开,书架等本地数据暂不可用;在线阅读不受影响。关闭其他窗口后下拉刷新即可恢复。',
+  unreadable: '本地保存的数据无法读取,书架等本地数据暂不可用;原数据已保留,未被覆盖。在线阅读不受影响。',
+  unavailable: '此浏览器无法使用本地存储,书架等本地数据暂不可用。在线阅读不受影响。',
+};
+
+function problemOf(e: unknown): DbProblem {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return 'locked';
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return 'unreadable';
+  return 'unavailable';
+}
+
+type Seed = (db: SqlExecutor) => Promise<void>;
+const seeds: Seed[] = [];
+
+/** A step of the first run's creation, after the schema: fills a table with its first rows. */
+export function seedOnCreate(seed: Seed): void {
+  seeds.push(seed);
 }
 
 export class DBManager {
@@ -29,22 +66,27 @@ export class DBManager {
     return (DBManager._instance ??= new DBManager());
   }
 
-  /**
-   * Tests only: closes the current database (once its pending statements have run) and forgets
-   * the manager, so the next `instance` opens the file again as a new run would.
-   */
-  static async resetForTest(): Promise<void> {
-    const m = DBManager._instance;
-    DBManager._instance = undefined;
-    if (!m) return;
-    // Lets operations that were started but are still between steps reach the queue first.
-    await new Promise((r) => setTimeout(r, 0));
-    const db = await m._opening?.catch(() => null);
-    await db?.close();
-  }
-
   private _db: Database | null = null;
   private _opening: Promise<Database> | null = null;
+  private _problem: DbProblem | null = null;
+  private readonly _problemListeners = new Set<() => void>();
+
+  /** Why the last opening failed; null while the database opens or works. */
+  get problem(): DbProblem | null {
+    return this._problem;
+  }
+
+  /** Calls `listener` whenever `problem` changes; answers the unsubscribe. */
+  onProblemChange(listener: () => void): () => void {
+    this._problemListeners.add(listener);
+    return () => this._problemListeners.delete(listener);
+  }
+
+  private _setProblem(p: DbProblem | null): void {
+    if (p === this._problem) return;
+    this._problem = p;
+    for (const l of [...this._problemListeners]) l();
+  }
 
   private constructor() {
     this.withDB().then(
@@ -62,10 +104,12 @@ export class DBManager {
       opening.then(
         (db) => {
           this._db = db;
+          this._setProblem(null);
         },
         // A failed opening is tried again by the next caller.
-        () => {
+        (e) => {
           if (this._opening === opening) this._opening = null;
+          this._setProblem(problemOf(e));
         },
       );
     }
@@ -84,7 +128,7 @@ export class DBManager {
 
   private async _onCreate(db: SqlExecutor): Promise<void> {
     for (const text of schemas) await this._executeMultiSQL(db, text);
-    for (const row of Config.instance.getConfig()) await db.insert(CONFIG_TABLE, storedConfigRow(row));
+    for (const seed of seeds) await seed(db);
   }
 
   /** Executes each non-empty ";"-separated statement of `text`, in order. */
@@ -123,24 +167,5 @@ export class DBManager {
   async delete(table: string, args: WhereArgs = {}): Promise<number> {
     const db = await this.withDB();
     return db.transaction((txn) => txn.delete(table, { where: args.where, whereArgs: args.whereArgs }));
-  }
-
-  /** Fills `Config.instance` from "book_config"; on any failure the settings stay as they are. */
-  async loadConfig(): Promise<void> {
-    try {
-      const db = await this.withDB();
-      Config.instance.setConfig(await db.query(CONFIG_TABLE));
-    } catch (e) {
-      console.error('loadConfig:', e);
-    }
-  }
-
-  /** Starts one update per settings row, by title; waits for none and reports no failure. */
-  saveConfig(): void {
-    for (const row of Config.instance.getConfig()) {
-      this.update(CONFIG_TABLE, storedConfigRow(row), { where: '"title" = ?', whereArgs: [row.title] }).catch((e) =>
-        console.error(`saveConfig ${row.title}:`, e),
-      );
-    }
   }
 }

@@ -1,9 +1,12 @@
 // The reading log "book_log": one row per book whose detail page was shown, newest visit first.
-import { DBManager, type Row } from '../db/db_manager';
+import { DBManager, numberOf, textOf, toSqlArg, type Row } from '../db/db_manager';
 import { firstIntValue } from '../platform/sql';
 
 const TABLE = 'book_log';
 const PER_PAGE = 20;
+// The row id breaks ties between visits of the same millisecond, so a page boundary is exact.
+const ORDER = 'time desc, id desc';
+const AFTER = '(time < ? OR (time = ? AND id < ?))';
 
 /** A page of the log in the shape of the server's paged answers. */
 export interface LogPage {
@@ -11,7 +14,20 @@ export interface LogPage {
   per_page: number;
   current_page: number;
   last_page: number;
-  data: Row[];
+  data: LogRow[];
+}
+
+/** A row of the log as the screens read it. */
+export type LogRow = { id: number; bookId: number; title: string; image: string; url: string; time: number };
+
+function logRow(r: Row): LogRow {
+  return { id: numberOf(r.id), bookId: numberOf(r.bookId), title: textOf(r.title), image: textOf(r.image), url: textOf(r.url), time: numberOf(r.time) };
+}
+
+/** The last row read: where the next page starts. */
+export interface LogCursor {
+  time: number;
+  id: number;
 }
 
 export class Book {
@@ -21,13 +37,13 @@ export class Book {
   private static _recording: Promise<unknown> = Promise.resolve();
 
   /** Records a visit of the book; completes before the lookup and the write have run. */
-  static async add(book: Record<string, any>): Promise<void> {
-    const bookId = book.id;
+  static async add(book: Record<string, unknown>): Promise<void> {
+    const bookId = toSqlArg(book.id);
     const record = Book._recording.then(async () => {
       const rows = await DBManager.instance.select(TABLE, { where: 'bookId = ?', whereArgs: [bookId] });
       if (rows === null) return;
       if (rows.length === 0) {
-        await DBManager.instance.insert(TABLE, { bookId, title: book.title, image: book.pic, url: book.url, time: Date.now() });
+        await DBManager.instance.insert(TABLE, { bookId, title: toSqlArg(book.title), image: toSqlArg(book.pic), url: toSqlArg(book.url), time: Date.now() });
       } else {
         await DBManager.instance.update(TABLE, { time: Date.now() }, { where: 'bookId = ?', whereArgs: [bookId] });
       }
@@ -45,11 +61,25 @@ export class Book {
     DBManager.instance.delete(TABLE).catch((e) => console.error('Book.delAll:', e));
   }
 
-  /** One page (from 1) of the log, newest visit first. */
-  static async listLog(page: number): Promise<LogPage> {
+  /**
+   * One page (from 1) of the log, newest visit first. With `after` (the last row already read) the
+   * page starts right after that row, so rows deleted from the pages shown shift nothing: a
+   * counted offset would skip as many rows as were deleted. "last_page" then counts the pages
+   * still to come after `after`.
+   */
+  static async listLog(page: number, after?: LogCursor): Promise<LogPage> {
     const db = await DBManager.instance.withDB();
-    const total = firstIntValue(await db.rawQuery('SELECT COUNT(*) FROM book_log')) ?? 0;
-    const rows = await db.query(TABLE, { orderBy: 'time desc', limit: PER_PAGE, offset: page * PER_PAGE - PER_PAGE });
-    return { total, per_page: PER_PAGE, current_page: page, last_page: Math.ceil(total / PER_PAGE), data: [...rows] };
+    // One transaction: the count and the rows see the same log even while deletes are queued.
+    return db.transaction(async (txn) => {
+      const total = firstIntValue(await txn.rawQuery('SELECT COUNT(*) FROM book_log')) ?? 0;
+      if (!after) {
+        const rows = await txn.query(TABLE, { orderBy: ORDER, limit: PER_PAGE, offset: page * PER_PAGE - PER_PAGE });
+        return { total, per_page: PER_PAGE, current_page: page, last_page: Math.ceil(total / PER_PAGE), data: rows.map(logRow) };
+      }
+      const whereArgs = [after.time, after.time, after.id];
+      const rest = firstIntValue(await txn.rawQuery(`SELECT COUNT(*) FROM book_log WHERE ${AFTER}`, whereArgs)) ?? 0;
+      const rows = await txn.query(TABLE, { where: AFTER, whereArgs, orderBy: ORDER, limit: PER_PAGE });
+      return { total, per_page: PER_PAGE, current_page: page, last_page: page - 1 + Math.ceil(rest / PER_PAGE), data: rows.map(logRow) };
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { DB_PROBLEM_TEXT, DBManager } from '../db/db_manager';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { BookShelf } from './book_shelf';
 import { BookShelfProvider } from './book_shelf_provider';
@@ -161,4 +162,16 @@ describe('shelf rows', () => {
     await p.updateList();
     expect(p.books.find((r) => r.bookId === 2)!.lastReadPage).toBe(0);
   });
+});
+
+test('a shelf whose table cannot be read says so instead of showing an empty shelf, and a refresh tries again', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const p = new BookShelfProvider();
+  const select = vi.spyOn(DBManager.instance, 'select').mockResolvedValueOnce(null);
+  await p.list();
+  expect(p.books).toEqual([]);
+  expect(p.storageProblem).toBe(DB_PROBLEM_TEXT.unreadable);
+  await p.update();
+  expect(select).toHaveBeenCalledTimes(2);
+  expect(p.storageProblem).toBeNull();
 });

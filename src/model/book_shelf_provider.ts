@@ -1,12 +1,12 @@
 // The shelf rows the bookshelf shows, and the server check of every unfinished book for news.
 import { NetUtils } from '../net/net_utils';
-import type { SqlArg } from '../db/db_manager';
+import { DB_PROBLEM_TEXT, DBManager, toSqlArg, type SqlArg } from '../db/db_manager';
 import { BookShelf, type ShelfRow } from './book_shelf';
 import { ChangeNotifier } from './change_notifier';
 import { Chapter } from './chapter';
 import { acceptedBody, isMap, type Json } from './reply';
 
-const sql = (v: unknown): SqlArg => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : (v as SqlArg));
+const sql = toSqlArg;
 
 export class BookShelfProvider extends ChangeNotifier {
   /** Latest read first as last loaded, with books added since at the end. */
@@ -16,15 +16,29 @@ export class BookShelfProvider extends ChangeNotifier {
   private readonly shown = new Map<number, { values: Readonly<Record<string, SqlArg>>; reads: number }>();
   private reads = 0;
   private readonly _adding = new Set<string>();
+  /**
+   * What to tell the user when the stored shelf could not be read (the app open in another tab,
+   * unreadable stored data), so it is not shown as an empty shelf; null when it was read.
+   */
+  storageProblem: string | null = null;
+
+  private async _load(): Promise<void> {
+    const started = ++this.reads;
+    const rows = await BookShelf.load();
+    // A read started after a row was shown sees the table with the writes behind it.
+    for (const [id, s] of this.shown) if (started > s.reads) this.shown.delete(id);
+    this.books = this._overlay(rows ?? []);
+    this.storageProblem = rows ? null : DB_PROBLEM_TEXT[DBManager.instance.problem ?? 'unreadable'];
+  }
 
   /** Loads the rows without notifying. */
   async list(): Promise<ShelfRow[]> {
-    this.books = await this._read();
+    await this._load();
     return this.books;
   }
 
   async updateList(): Promise<boolean> {
-    this.books = await this._read();
+    await this._load();
     this.notifyListeners();
     return true;
   }
@@ -39,14 +53,6 @@ export class BookShelfProvider extends ChangeNotifier {
     const before = this.books;
     this.books = this._overlay(before, id);
     if (this.books !== before) this.notifyListeners();
-  }
-
-  private async _read(): Promise<ShelfRow[]> {
-    const started = ++this.reads;
-    const rows = await BookShelf.list();
-    // A read started after a row was shown sees the table with the writes behind it.
-    for (const [id, s] of this.shown) if (started > s.reads) this.shown.delete(id);
-    return this._overlay(rows);
   }
 
   /** The rows with the shown values laid over them (of one book only, when given). */
@@ -102,6 +108,8 @@ export class BookShelfProvider extends ChangeNotifier {
 
   /** Asks the server about every unfinished book, all at once; completes once the requests are sent. */
   async update(): Promise<void> {
+    // A refresh is also the user's way to try the stored shelf again (the other tab closed).
+    if (this.storageProblem) await this.updateList();
     for (const row of this.books) {
       if (row.serialize !== 0) continue;
       const bookId = Number(row.bookId);

@@ -98,6 +98,20 @@ describe('chapter list', () => {
 });
 
 describe('chapter text', () => {
+  test('two books sharing a chapter key each get their own stored text, found by id and key together', async () => {
+    const first = (id: number) => server.ctx.library.book(id).chapters[0];
+    const [a, b] = [first(701), first(702)];
+    expect(a.id).toBe(b.id);
+    expect((await Chapter.chapter(a.chapter_id, a.id))!.content).toMatch(/^甲书/);
+    await settled();
+    expect((await Chapter.chapter(b.chapter_id, b.id))!.content).toMatch(/^乙书/);
+    await settled();
+    expect((await Chapter.chapter(a.chapter_id, a.id))!.content).toMatch(/^甲书/);
+    expect((await Chapter.chapter(b.chapter_id, b.id))!.content).toMatch(/^乙书/);
+    // Both came from the table the second time.
+    expect(sent('/api/novel/chapter')).toHaveLength(2);
+  });
+
   test.each([
     ['500 code units: fetched again at every read', '500003', 500, 2],
     ['501 code units (with a surrogate pair): stored and then read from the table', '500004', 501, 1],

@@ -1,7 +1,8 @@
 // A book's chapter list and chapter texts: from the local tables when stored, else from the server,
 // storing what was fetched (lists in chunks, texts only when long enough to be worth keeping).
+import { BookDownloader } from '../common/book_downloader';
 import { Common } from '../common/common';
-import { DBManager, type Row, type SqlArg, type SqlExecutor } from '../db/db_manager';
+import { DBManager, toSqlArg, type Row, type SqlArg, type SqlExecutor } from '../db/db_manager';
 import { NetUtils } from '../net/net_utils';
 import { orderedMemberValues } from '../net/ordered_json';
 import { acceptedBody, isMap, type Json } from './reply';
@@ -15,11 +16,7 @@ const byBook = (bookId: number) => ({ where: '"bookId" = ?', whereArgs: [bookId]
 /** A chapter text is found by its chapter id and its key together. */
 const byKey = (chapterId: SqlArg, key: SqlArg) => ({ where: '"chapter_id" = ? and "id" = ?', whereArgs: [chapterId, key] });
 
-function sqlArg(v: unknown): SqlArg {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean' || typeof v === 'bigint') return v;
-  return JSON.stringify(v);
-}
+const sqlArg = toSqlArg;
 
 async function insertChunks(db: SqlExecutor, bookId: number, list: Json[]): Promise<void> {
   for (const chunk of Chapter._constructList(list)) await db.insert(LIST, { bookId, list: JSON.stringify(chunk) });
@@ -146,3 +143,5 @@ export class Chapter {
     return items;
   }
 }
+
+BookDownloader.attachSource(Chapter);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { NetUtils } from '../net/net_utils';
 import { UserProvider } from './user_provider';
+import { resetNet } from '../testing/reset';
 
 const devServer = serveDevServer();
 let server: TestServer;
@@ -87,7 +88,7 @@ describe('UserProvider', () => {
     await p.setUser();
     expect(lastCookie('/api/user/info')).toBe('');
 
-    NetUtils.resetForTest();
+    resetNet();
     expect(await new UserProvider().setUser()).toEqual({});
     expect(lastCookie('/api/user/info')).toBe('');
   });

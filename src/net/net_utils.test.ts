@@ -3,6 +3,7 @@ import { serveDevServer } from '../testing/dev_server';
 import { Common } from '../common/common';
 import { NetUtils, queryString, type Answer } from './net_utils';
 import { orderedMemberValues } from './ordered_json';
+import { resetNet } from '../testing/reset';
 
 serveDevServer();
 
@@ -21,6 +22,18 @@ describe('query string', () => {
     const value = 'a b&c=d#e 西游记';
     const a = await NetUtils.get('/__test/echo', { data: { q: value, n: 7 } });
     expect((a?.body as any).data.query).toEqual({ q: value, n: '7' });
+  });
+});
+
+describe('reply size', () => {
+  const MB = 1024 * 1024;
+  test.each([
+    ['a body of 1 MB', { bytes: MB }, true],
+    ['a body over 20 MB with its length announced', { bytes: 21 * MB }, false],
+    ['a body over 20 MB sent in chunks', { bytes: 21 * MB, chunked: 1 }, false],
+  ])('%s: answered %s', async (_name, data, answered) => {
+    const a = await NetUtils.get('/__test/big', { data });
+    expect(a !== null).toBe(answered);
   });
 });
 
@@ -77,10 +90,10 @@ describe('sending', () => {
 
   test('no configured address, or a dead server, gives no answer', async () => {
     Common.instance.apiUrl = null;
-    NetUtils.resetForTest();
+    resetNet();
     expect(await NetUtils.get('/__test/echo')).toBeNull();
     Common.instance.apiUrl = 'http://127.0.0.1:9';
-    NetUtils.resetForTest();
+    resetNet();
     expect(await NetUtils.get('/__test/echo')).toBeNull();
   });
 
@@ -91,11 +104,11 @@ describe('sending', () => {
 
   test('a cookie survives a new client and is gone after deleteAll', async () => {
     await NetUtils.get('/__test/cookie', { data: { name: 'login', value: 'u1' } });
-    NetUtils.resetForTest(); // as a restart: the store is opened again from its file
+    resetNet(); // as a restart: the store is opened again from its file
     const again = await NetUtils.get('/__test/echo');
     expect((again?.body as any).data.cookies).toEqual({ login: 'u1' });
     await (await NetUtils.cookieJar).deleteAll();
-    NetUtils.resetForTest();
+    resetNet();
     const after = await NetUtils.get('/__test/echo');
     expect((after?.body as any).data.cookies).toEqual({});
   });

@@ -28,13 +28,14 @@ export interface BaseOptions {
 export type Params = Record<string, unknown>;
 
 export interface ErrorHandlers {
-  success?: (payload: any) => void;
+  success?: (payload: unknown) => void;
   error?: (state: ErrorState) => void;
   callback?: () => void;
 }
 
-let options: BaseOptions | null = null;
-let cookieJar: Promise<CookieStore> | null = null;
+// The run's shared options and cookie store, made at first use. A failed `makeOptions` (no base
+// address yet) leaves them unset, so the next request tries again.
+const shared: { options: BaseOptions | null; cookieJar: Promise<CookieStore> | null } = { options: null, cookieJar: null };
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function makeOptions(): BaseOptions {
@@ -59,7 +60,7 @@ export function queryString(data?: Params | null): string {
 
 async function send(method: 'GET' | 'POST', path: string, body: RequestBody | undefined, rawBytes: boolean, noCache = false): Promise<Answer | null> {
   try {
-    const opts = (options ??= makeOptions());
+    const opts = (shared.options ??= makeOptions());
     const store = await NetUtils.cookieJar;
     const res = await httpTransport().send(
       { method, url: resolve(opts.baseUrl, path), body, connectTimeout: opts.connectTimeout, receiveTimeout: opts.receiveTimeout, noCache },
@@ -96,19 +97,25 @@ export function payloadIsEmpty(payload: unknown): boolean {
   return payload === null || payload === undefined;
 }
 
+/** Tests only reach this, to start a new run. */
+export const _netShared = shared;
+
 export const NetUtils = {
   get options(): BaseOptions {
-    return (options ??= makeOptions());
+    return (shared.options ??= makeOptions());
   },
 
   /** The persistent cookie store, opened at its first use; concurrent first uses share it. */
   get cookieJar(): Promise<CookieStore> {
-    if (!cookieJar) {
-      cookieJar = httpTransport().openCookieStore();
+    if (!shared.cookieJar) {
+      const opening = httpTransport().openCookieStore();
+      shared.cookieJar = opening;
       // A store that failed to open is tried again by the next request.
-      cookieJar.catch(() => (cookieJar = null));
+      opening.catch(() => {
+        if (shared.cookieJar === opening) shared.cookieJar = null;
+      });
     }
-    return cookieJar;
+    return shared.cookieJar;
   },
 
   /** `noCache`: the answer comes from the server, never from an HTTP cache (a captcha's one address). */
@@ -152,11 +159,5 @@ export const NetUtils = {
     }
     success?.(body);
     return state;
-  },
-
-  /** Tests only: forget the shared options and the store, as a new run would. */
-  resetForTest(): void {
-    options = null;
-    cookieJar = null;
   },
 };

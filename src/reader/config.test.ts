@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Config } from './config';
+import { resetConfig } from './config.testing';
 
-beforeEach(() => Config.resetForTest());
+beforeEach(() => resetConfig());
 
 describe('Config', () => {
   test('a fresh holder reads in cover mode, size 20, line height 1.8, theme 0, night mode off', () => {

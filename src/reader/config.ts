@@ -1,6 +1,20 @@
 // The reader's settings: page-turn mode, text size and spacing, themes, night mode, brightness,
 // page layout constants and the menu's colours. Six of the values live in "book_config"
 // (loaded once at start, written back when the reader's menu closes).
+import { DBManager, real, seedOnCreate, type SqlArg } from '../db/db_manager';
+
+const CONFIG_TABLE = 'book_config';
+
+/** A settings row as stored: real-typed values keep their decimal point in the text column. */
+function storedConfigRow(row: ConfigRow): Record<string, SqlArg> {
+  return { title: row.title, type: row.type, value: row.type === 'double' ? real(row.value) : row.value };
+}
+
+// The first run stores the settings as they are then (the defaults), so the table always holds
+// the six rows and saving only updates them.
+seedOnCreate(async (db) => {
+  for (const row of Config.instance.getConfig()) await db.insert(CONFIG_TABLE, storedConfigRow(row));
+});
 
 /** A reading theme. "type" 0 is a plain colour ("back"), 1 a picture ("bg"); "font" colours the text. */
 export interface Theme {
@@ -66,9 +80,18 @@ export class Config {
     return (Config._instance ??= new Config());
   }
 
-  /** Tests only: forget the holder so the next `instance` starts from the defaults. */
-  static resetForTest(): void {
-    Config._instance = undefined;
+  /** Fills the holder from "book_config"; when the table cannot be read the settings stay as they are. */
+  static async load(): Promise<void> {
+    Config.instance.setConfig(await DBManager.instance.select(CONFIG_TABLE));
+  }
+
+  /** Starts one update per settings row, by title; waits for none and reports no failure. */
+  static save(): void {
+    for (const row of Config.instance.getConfig()) {
+      DBManager.instance
+        .update(CONFIG_TABLE, storedConfigRow(row), { where: '"title" = ?', whereArgs: [row.title] })
+        .catch((e) => console.error(`saving the setting ${row.title}:`, e));
+    }
   }
 
   /** Page-turn mode: 1 none, 2 cover, 3 slide, 4 continuous scroll. */

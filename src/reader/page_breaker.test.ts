@@ -8,6 +8,7 @@ import { nodeCanvasMeasurer } from '../platform/text/node_canvas';
 import { Config } from './config';
 import { resolveStyle } from '../platform/text/text_layout';
 import { type ContentPage, PageBreaker } from './page_breaker';
+import { resetConfig } from './config.testing';
 
 const canvas = new CachedMeasurer(nodeCanvasMeasurer());
 const fixed = new CachedMeasurer(fixedWidthMeasurer());
@@ -23,7 +24,7 @@ const body = (t: string) => t.slice(t.indexOf('\n') + 1).trimEnd();
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-afterEach(() => Config.resetForTest());
+afterEach(() => resetConfig());
 
 function breaker(content: string, opts: { title?: string; window?: { width: number; height: number }; measurer?: typeof canvas } = {}) {
   // The text area of a window without the status overlay's rows: the margins and offsets alone.

@@ -353,3 +353,27 @@ describe('a host that shows several chapters', () => {
     expect(s.session.hostPage).toBe(1);
   });
 });
+
+describe('the menu arrows', () => {
+  test('jump from the chapter in view, whether the host tracks one or not', () => {
+    const paged = setup({ open: 2 });
+    paged.session.jumpBy(1);
+    expect(paged.fetches.map((f) => f.key)).toEqual(['k3']);
+
+    // A host showing several chapters: the one in view is the one it names.
+    const scroll = setup({ open: 2 });
+    Object.defineProperty(scroll.host, 'chapterInView', { value: 5 });
+    expect(scroll.session.indexInView).toBe(5);
+    scroll.session.jumpBy(-1);
+    expect(scroll.fetches.map((f) => f.key)).toEqual(['k4']);
+    expect(scroll.session.chapterIndex).toBe(4);
+  });
+
+  test('beyond either end the jump asks for nothing', () => {
+    const first = setup({ open: 0 });
+    first.session.jumpBy(-1);
+    const last = setup({ open: 6 });
+    last.session.jumpBy(1);
+    expect([first.fetches.length, last.fetches.length, first.session.chapterIndex, last.session.chapterIndex]).toEqual([0, 0, 0, 6]);
+  });
+});

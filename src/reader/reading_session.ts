@@ -217,6 +217,18 @@ export class ReadingSession<P> extends ChangeNotifier {
     this.fetchAt(index, 'jump', true);
   }
 
+  /** The chapter the reader sees: the one in view when the host tracks that itself, else the index. */
+  get indexInView(): number {
+    return this.host?.chapterInView ?? this.chapterIndex;
+  }
+
+  /** The menu's arrows: a jump to the chapter before or after the one in view, at its first page. */
+  jumpBy(delta: number): void {
+    if (this.disposed) return;
+    this.syncWithHost();
+    this.toChapter(this.chapterIndex + delta);
+  }
+
   /** The chapter after the one shown; asked by the host when the reader turns past the last page. */
   nextChapter(): void {
     if (this.disposed) return;

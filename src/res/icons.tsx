@@ -67,6 +67,7 @@ const ICONS: Record<string, LucideIcon> = {
   'images/comment_num.png': MessageSquareText,
   'images/complete.png': CircleCheck,
   'images/info.png': Info,
+  'images/bookshelf_pl.png': MessageSquareText,
   'images/rR.png': Layers,
   'images/bookshelf_delete.png': Trash,
 };

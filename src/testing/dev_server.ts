@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer } from '../../dev-server/server.mjs';
 import { Common } from '../common/common';
 import { freshDatabase } from '../db/testing';
-import { NetUtils } from '../net/net_utils';
+import { resetCommon, resetNet } from './reset';
 
 export interface TestServer {
   url: string;
@@ -20,16 +20,16 @@ export const TEST_API_KEY = 'k';
 export function serveDevServer(opts: { onStart?: (s: TestServer) => void } = {}): () => TestServer {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startDevServer({ apiKey: TEST_API_KEY });
+    server = await startDevServer({ apiKey: TEST_API_KEY, testRoutes: true });
     opts.onStart?.(server);
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     await freshDatabase();
-    Common.resetForTest();
+    resetCommon();
     Common.instance.apiUrl = server.url;
     Common.instance.apiKey = TEST_API_KEY;
-    NetUtils.resetForTest();
+    resetNet();
     server.ctx.faults.clear();
     server.ctx.requests.length = 0;
   });

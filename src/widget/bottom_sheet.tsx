@@ -1,6 +1,7 @@
 // Modal bottom sheets as page-stack entries: a scrim over the page (a tap on it closes the
 // sheet) and a panel of a fixed height at the bottom.
 import { useEffect, useState, type ReactNode } from 'react';
+import { atNextFrame } from '../platform/animation/frame_ticker';
 import { PageStack, usePageEntryId } from './page_stack';
 
 export interface BottomSheetOptions {
@@ -14,8 +15,7 @@ function SheetFrame({ height, background = '#ffffff', children }: BottomSheetOpt
   const id = usePageEntryId();
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    const r = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(r);
+    return atNextFrame(() => setShown(true));
   }, []);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>

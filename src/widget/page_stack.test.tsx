@@ -2,8 +2,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
 import { PageStack, PageStackView } from './page_stack';
+import { resetPageStack } from './page_stack.testing';
 
-beforeEach(() => act(() => PageStack.resetForTest()));
+beforeEach(() => act(() => resetPageStack()));
 
 const visible = (text: string) => (screen.getByText(text).closest('[data-page-entry]') as HTMLElement).style.visibility;
 

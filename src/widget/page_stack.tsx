@@ -133,14 +133,6 @@ class PageStackImpl {
   private emit(): void {
     for (const l of [...this.listeners]) l();
   }
-
-  /** Tests only. */
-  resetForTest(): void {
-    this.entries = [];
-    this.lastPushAt = -Infinity;
-    this.lastPushed = null;
-    this.emit();
-  }
 }
 
 export const PageStack = new PageStackImpl();

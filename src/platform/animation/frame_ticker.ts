@@ -46,3 +46,9 @@ class DisplayTicker implements Ticker {
 export const displayTickers: TickerProvider = {
   createTicker: (onTick) => new DisplayTicker(onTick),
 };
+
+/** Calls back once at the next display frame; answers a function that cancels it. */
+export function atNextFrame(cb: () => void): () => void {
+  const id = requestAnimationFrame(() => cb());
+  return () => cancelAnimationFrame(id);
+}

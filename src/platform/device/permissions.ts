@@ -17,13 +17,15 @@ async function browserStatus(name: PermissionName): Promise<PermissionStatus> {
   }
 }
 
-let override: ((names: PermissionName[]) => Promise<PermissionStatus[]>) | null = null;
+interface NativePermissions {
+  request?(opts: { permissions: PermissionName[] }): Promise<Partial<Record<PermissionName, PermissionStatus>> | null>;
+}
 
 export const Permissions = {
   /** One request for several permissions; one status per name, in order. */
   async request(names: PermissionName[]): Promise<PermissionStatus[]> {
-    if (override) return override(names);
-    const native = Capacitor.isNativePlatform() ? (Capacitor as any).Plugins?.Permissions : undefined;
+    const plugins = (Capacitor as unknown as { Plugins?: { Permissions?: NativePermissions } }).Plugins;
+    const native = Capacitor.isNativePlatform() ? plugins?.Permissions : undefined;
     if (native?.request) {
       try {
         const r = await native.request({ permissions: names });
@@ -33,9 +35,5 @@ export const Permissions = {
       }
     }
     return Promise.all(names.map(browserStatus));
-  },
-  /** Lets a test page decide the answers (e2e build only). */
-  setOverride(fn: typeof override): void {
-    override = fn;
   },
 };

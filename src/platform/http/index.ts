@@ -1,15 +1,9 @@
-// Chooses the HTTP transport once: the browser's by default; Node tests install theirs at setup.
-import { browserTransport } from './browser';
+// The HTTP transport of this build: the browser's fetch (backend.web.ts) or Node's (backend.node.ts).
+import { defaultTransport } from './backend';
 import type { HttpTransport } from './transport';
 
-let current: HttpTransport | null = null;
-
-export function setHttpTransport(t: HttpTransport): void {
-  current = t;
-}
-
 export function httpTransport(): HttpTransport {
-  return (current ??= browserTransport);
+  return defaultTransport;
 }
 
 export type { CookieStore, HttpRequest, HttpResponse, HttpTransport, RequestBody } from './transport';

@@ -46,14 +46,45 @@ export function encodeBody(body: RequestBody | undefined): { body?: BodyInit; he
   return { body: JSON.stringify(body.value), headers: { 'content-type': 'application/json; charset=utf-8' } };
 }
 
-/** Reads the body within the receive time-out. */
-export async function readBytes(res: Response, receiveTimeout: number): Promise<Uint8Array> {
+/** Bodies above this many bytes count as no answer, so a runaway reply cannot exhaust memory. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+/** Reads the body within the receive time-out; rejects a body larger than `limit`. */
+export async function readBytes(res: Response, receiveTimeout: number, limit = MAX_BODY_BYTES): Promise<Uint8Array> {
+  const declared = Number(res.headers.get('content-length') ?? NaN);
+  if (declared > limit) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new Error(`reply body of ${declared} bytes is over the limit`);
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('receive timed out')), receiveTimeout);
   });
+  const reader = res.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const read = async () => {
+    const chunks: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) throw new Error('reply body is over the limit');
+      chunks.push(value);
+    }
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const c of chunks) {
+      out.set(c, at);
+      at += c.byteLength;
+    }
+    return out;
+  };
   try {
-    return new Uint8Array(await Promise.race([res.arrayBuffer(), timeout]));
+    return await Promise.race([read(), timeout]);
+  } catch (e) {
+    await reader.cancel().catch(() => undefined);
+    throw e;
   } finally {
     clearTimeout(timer);
   }

@@ -4,20 +4,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 // @ts-expect-error plain JavaScript module
 import { startDevServer } from '../../../dev-server/server.mjs';
-import { setNodeRoot } from '../files/dirs';
-import { _forgetOpenedDirs } from '../files/files';
+import { setNodeRoot } from '../files/dirs.node';
 import { cacheName, ImageCache } from './image_cache';
 
 let server: { url: string; ctx: any; close(): Promise<void> };
 let root: string;
 beforeAll(async () => {
-  server = await startDevServer({ apiKey: 'k' });
+  server = await startDevServer({ apiKey: 'k', testRoutes: true });
 });
 afterAll(() => server.close());
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'vorn-img-'));
   setNodeRoot(root);
-  _forgetOpenedDirs();
   ImageCache.forgetSession();
   server.ctx.requests.length = 0;
 });

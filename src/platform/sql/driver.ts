@@ -5,6 +5,7 @@
 //   - a browser: the same build in one dedicated worker, stored in the origin private file system;
 //   - a native (Capacitor) build: a driver over the native SQLite plugin belongs here, chosen
 //     before the browser one.
+import { loadDriver } from './backend';
 import type { Row, SqlArg } from './types';
 
 export type { Row };
@@ -40,18 +41,9 @@ export function toWireArgs(args: readonly SqlArg[] | undefined): WireArg[] {
   });
 }
 
-export const runsInNode = typeof process !== 'undefined' && !!process.versions?.node;
-
 let chosen: Promise<SqlDriver> | null = null;
 
-/** The driver of this run. */
+/** The driver of this run, the one the build picked (backend.web.ts or backend.node.ts). */
 export function getDriver(): Promise<SqlDriver> {
-  if (!chosen) {
-    // Kept out of the browser bundle's static graph: the Node driver reaches node:fs.
-    const nodeModule = './wasm.node';
-    chosen = runsInNode
-      ? import(/* @vite-ignore */ nodeModule).then((m: { nodeDriver: SqlDriver }) => m.nodeDriver)
-      : import('./wasm.browser').then((m) => m.browserDriver);
-  }
-  return chosen;
+  return (chosen ??= loadDriver());
 }

@@ -20,7 +20,7 @@ export function runStatement(sqlite3: Sqlite3Static, db: WasmDatabase, sql: stri
     });
     const readOnly = capi.sqlite3_stmt_readonly(stmt.pointer!) !== 0;
     const rows: Row[] = [];
-    while (stmt.step()) if (wantRows) rows.push(stmt.get({}));
+    while (stmt.step()) if (wantRows) rows.push(asRow(stmt.get({})));
     const changes = readOnly ? 0 : db.changes();
     const lastId = !readOnly && changes > 0 ? Number(capi.sqlite3_last_insert_rowid(db.pointer!)) : 0;
     return { rows, changes, lastId, wrote: !readOnly };
@@ -36,4 +36,11 @@ export function toWireError(sqlite3: Sqlite3Static | null, e: unknown): { messag
   let code = 'SQLITE_ERROR';
   if (typeof err?.resultCode === 'number' && sqlite3) code = sqlite3.capi.sqlite3_js_rc_str(err.resultCode) ?? code;
   return { message: String(err?.message ?? e), code, name: String(err?.name ?? 'Error') };
+}
+
+// The engine may hand blobs over as ArrayBuffer; the layer above sees bytes as Uint8Array.
+function asRow(r: Record<string, unknown>): Row {
+  const out: Row = {};
+  for (const [k, v] of Object.entries(r)) out[k] = v instanceof ArrayBuffer ? new Uint8Array(v) : (v as Row[string]);
+  return out;
 }

@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setNodeRoot } from '../files/dirs';
+import { setNodeRoot } from '../files/dirs.node';
 
 export function makeTempRoot(): string {
   const root = mkdtempSync(join(tmpdir(), 'vorn-test-'));

@@ -19,7 +19,7 @@ export function real(value: number): SqlReal {
 export type SqlArg = SqlValue | SqlReal | boolean | undefined;
 
 /** A result row: column name to value. */
-export type Row = Record<string, any>;
+export type Row = Record<string, SqlValue>;
 
 export interface WhereOptions {
   /** A condition with "?" placeholders; never values pasted into the text. */

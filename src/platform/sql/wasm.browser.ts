@@ -44,11 +44,9 @@ function call<T>(msg: WorkerCall): Promise<T> {
   });
 }
 
-export const browserDriver: SqlDriver & { files(): Promise<string[]> } = {
+export const browserDriver: SqlDriver = {
   name: 'wasm-opfs-worker',
   open: (path: string) => call<number>({ op: 'open', path }),
   run: (handle: number, sql: string, args: readonly WireArg[], wantRows: boolean) => call<RunResult>({ op: 'run', handle, sql, args, wantRows }),
   close: (handle: number) => call<void>({ op: 'close', handle }),
-  /** Names of the files the worker's storage holds (test pages check "vorn.db" was made). */
-  files: () => call<string[]>({ op: 'files' }),
 };

@@ -29,7 +29,13 @@ function load(sqlite3: Sqlite3Static, path: string): WasmDatabase {
   const file = existsSync(path) ? readFileSync(path) : null;
   // The engine's allocator wants a plain Uint8Array, not a Buffer.
   const bytes = file && new Uint8Array(file.buffer, file.byteOffset, file.length);
-  if (bytes && bytes.length > 0) {
+  // An empty file is not a database this driver made (it writes whole files by rename): refuse it
+  // rather than start afresh over it.
+  if (bytes && bytes.length === 0) {
+    db.close();
+    throw new SqlError(`cannot load ${path}: the file is empty`, 'SQLITE_NOTADB');
+  }
+  if (bytes) {
     const p = sqlite3.wasm.allocFromTypedArray(bytes);
     const { capi } = sqlite3;
     const rc = capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.length, bytes.length, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE);
@@ -39,8 +45,6 @@ function load(sqlite3: Sqlite3Static, path: string): WasmDatabase {
     }
     // A file that is not a database shows itself at the first read.
     db.selectValue('PRAGMA schema_version');
-  } else {
-    writeFileSync(path, new Uint8Array(0));
   }
   return db;
 }

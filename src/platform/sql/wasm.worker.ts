@@ -19,6 +19,33 @@ class StorageError extends Error {
   readonly code = 'SQLITE_CANTOPEN';
 }
 
+class UnreadableError extends Error {
+  readonly code = 'SQLITE_NOTADB';
+}
+
+// The pool forgets a file whose slot header is damaged, which would make the next open start a
+// new, empty database in its place. A marker beside the pool remembers which databases were made,
+// so a missing one is reported instead of silently replaced (and its slot left untouched).
+async function markers(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle('databases', { create: true });
+}
+
+const markerName = (path: string) => `${encodeURIComponent(path)}.made`;
+
+async function madeBefore(path: string): Promise<boolean> {
+  try {
+    await (await markers()).getFileHandle(markerName(path));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function markMade(path: string): Promise<void> {
+  await (await markers()).getFileHandle(markerName(path), { create: true });
+}
+
 async function storage(): Promise<SAHPoolUtil> {
   sqlite3 ??= await sqlite3InitModule();
   if (pool) return pool;
@@ -49,7 +76,12 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open': {
       const p = await storage();
+      const known = p.getFileNames().includes(req.path);
+      if (!known && (await madeBefore(req.path))) {
+        throw new UnreadableError('the stored database could not be read (its storage file is damaged); it was left as it is');
+      }
       const db = new p.OpfsSAHPoolDb(req.path);
+      if (!known) await markMade(req.path);
       const h = nextHandle++;
       conns.set(h, db);
       return h;
@@ -62,8 +94,6 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       db?.close();
       return null;
     }
-    case 'files':
-      return (await storage()).getFileNames();
   }
 }
 

@@ -20,7 +20,7 @@ import { showRecommendDialog } from '../book/recommend_dialog';
 import { BookSearchPage } from '../search/book_search_page';
 import { ReaderPage } from '../reader/reader_page';
 
-type Row = Record<string, any>;
+type Row = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
@@ -181,6 +181,7 @@ function ShelfList({ notifier }: { notifier: BookShelfProvider }) {
   // Re-read at every notification: marks, counts, removals and reading progress.
   useNotifier(notifier);
   const books = notifier.books;
+  if (notifier.storageProblem) return <ErrorView img="no_content" msg={notifier.storageProblem} />;
   if (books.length === 0) return <ErrorView img="no_content" />;
   return <div style={{ padding: '0 15px' }}>{books.map((row, i) => itemView(row, i, notifier))}</div>;
 }

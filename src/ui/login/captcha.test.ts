@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { Common } from '../../common/common';
-import { NetUtils } from '../../net/net_utils';
 import { serveDevServer } from '../../testing/dev_server';
 import { captchaAddress, captchaBytes, CaptchaLoader } from './captcha';
+import { resetNet } from '../../testing/reset';
 
 /** Fetches answered by hand, in any order, and object addresses counted. */
 function rig() {
@@ -88,7 +88,7 @@ describe('captcha fetch', () => {
     server().ctx.faults.set('/api/user/verify.html', { fail: 500 });
     expect(await captchaBytes(captchaAddress())).toBeNull();
     Common.instance.apiUrl = 'http://127.0.0.1:9';
-    NetUtils.resetForTest();
+    resetNet();
     expect(await captchaBytes(captchaAddress())).toBeNull();
   });
 });

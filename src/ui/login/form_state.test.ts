@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { Common } from '../../common/common';
 import { blankField, edited, isEmail, loginCheck, regCheck, resetCheck, RULES, siteTitle, switchOn, type Field, type LoginFields, type RegFields, type ResetFields } from './form_state';
+import { resetCommon } from '../../testing/reset';
 
-afterEach(() => Common.resetForTest());
+afterEach(() => resetCommon());
 
 /** A field as typed: undefined is never edited. */
 const f = (text: string | undefined, rule?: (t: string) => boolean): Field => (text === undefined ? blankField() : edited(text, rule));

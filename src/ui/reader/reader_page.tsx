@@ -17,7 +17,7 @@ import { EffectView } from '../../reader/overlap/effect_view';
 import { DRAG_SLOP } from '../../reader/overlap/page_drag';
 import { PageBreaker, type ContentPage } from '../../reader/page_breaker';
 import { type PageGeometry, pageGeometry } from '../../reader/page_geometry';
-import { type PageHost, ReadingSession, type SessionIO } from '../../reader/reading_session';
+import { type PageHost, type ReadingPosition, ReadingSession, type SessionIO } from '../../reader/reading_session';
 import { type ReaderSession, ReadingSessionContext } from '../../reader/reading_session_context';
 import { ScrollHost } from '../../reader/scroll/scroll_host';
 import { contentPageKey, TextPage } from '../../reader/text_page';
@@ -25,6 +25,7 @@ import { argbToCss } from '../../res/color';
 import { textSize } from '../../res/screen';
 import { Spinner } from '../../widget/spinner';
 import { showToastE } from '../../widget/toast';
+import { DimmingLayer, ReaderMenu } from './reader_menu';
 import { ReaderOverlayer } from './reader_overlayer';
 import { startExpTimer, tapAction } from './reader_logic';
 
@@ -248,7 +249,8 @@ function ReaderView({ session }: { session: ReaderSession }) {
       </div>
       {/* The scroll host shows a failure in its column, leaving the chapters above it readable. */}
       {session.failed && (mode !== 4 || session.loading) ? <LoadFailed onRetry={() => session.retry()} /> : null}
-      {session.menuVisible ? <MenuSeam onClose={() => session.hideMenu()} /> : null}
+      {session.menuVisible ? <SessionMenu session={session} /> : null}
+      <DimmingLayer />
     </div>
   );
 }
@@ -258,18 +260,30 @@ function isTapStill(d: { id: number; x: number; y: number } | null, e: { pointer
   return !!d && d.id === e.pointerId && Math.hypot(e.clientX - d.x, e.clientY - d.y) < DRAG_SLOP;
 }
 
-/** Until the reader menu exists: a bare area over the page that a tap closes. */
-function MenuSeam({ onClose }: { onClose: () => void }) {
-  // Closed by a tap that starts on it, not by the click that follows the tap that opened it.
-  const down = useRef(false);
+/** The menu over the session: its actions go through the session, which knows the chapter in view in every mode. */
+function SessionMenu({ session }: { session: ReaderSession }) {
   return (
-    <div
-      data-testid="reader-menu"
-      onPointerDown={() => (down.current = true)}
-      onPointerUp={() => down.current && onClose()}
-      style={{ position: 'absolute', inset: 0, zIndex: 10, background: 'rgba(0,0,0,0.05)' }}
+    <ReaderMenu
+      bookId={session.bookId}
+      chapters={session.chapters}
+      chapterIndex={session.indexInView}
+      hideMenu={() => session.hideMenu()}
+      onRefresh={() => session.onRefresh()}
+      prevChapter={() => session.jumpBy(-1)}
+      nextChapter={() => session.jumpBy(1)}
+      toChapter={(index) => session.toChapter(index)}
+      position={() => positionOnScreen(session)}
     />
   );
+}
+
+/** Where the reader is now: the place last written, or the opening page before any was. */
+function positionOnScreen(session: ReaderSession): ReadingPosition {
+  const now = Date.now();
+  if (session.lastPosition) return { ...session.lastPosition, readTime: now };
+  const { chapter } = session;
+  const value = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : null);
+  return { chapterId: value(chapter.chapter_id), chapterKey: value(chapter.id), readProgress: value(chapter.title), lastReadPage: Math.max(0, session.hostPage), readTime: now };
 }
 
 // ---------------------------------------------------------------------------------------------

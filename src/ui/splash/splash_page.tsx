@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { DBManager } from '../../db/db_manager';
 import { appNotifiers } from '../../model/use_notifier';
 import { UserProvider } from '../../model/user_provider';
 import { AppControl } from '../../platform/device/app_control';
 import { Permissions } from '../../platform/device/permissions';
+import { Config } from '../../reader/config';
 import { PageStack } from '../../widget/page_stack';
 import { MyHomePage } from '../home/home_tab_page';
 import { systemConfig } from './system_config';
@@ -15,8 +15,16 @@ function restoreUser(): void {
 
 export async function systemPermission(): Promise<void> {
   const statuses = await Permissions.request(['internet', 'camera', 'storage']);
-  for (const s of statuses) if (s === 'refused') AppControl.close();
-  void DBManager.instance.loadConfig();
+  let refused = false;
+  for (const s of statuses) {
+    if (s === 'refused') {
+      AppControl.close();
+      refused = true;
+    }
+  }
+  // Closing may not end the page at once (a browser tab stays open): nothing more may start.
+  if (refused) return;
+  void Config.load();
   void systemConfig(restoreUser);
   void startHome();
 }

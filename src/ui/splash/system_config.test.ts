@@ -10,10 +10,10 @@ import { startDevServer } from '../../../dev-server/server.mjs';
 import { encipherAsset } from '../../../scripts/make_asset.mjs';
 import { Common } from '../../common/common';
 import { decipherConfigAsset } from '../../common/config_asset';
-import { NetUtils } from '../../net/net_utils';
-import { setNodeAssetRoot } from '../../platform/asset';
-import { setNodeRoot } from '../../platform/files/dirs';
+import { setNodeAssetRoot } from '../../platform/asset.node';
+import { setNodeRoot } from '../../platform/files/dirs.node';
 import { systemConfig } from './system_config';
+import { resetCommon, resetNet } from '../../testing/reset';
 
 const key = 'k'.repeat(32);
 
@@ -44,15 +44,15 @@ describe('the configuration step', () => {
   let server: { url: string; ctx: any; close(): Promise<void> };
   let assets: string;
   beforeAll(async () => {
-    server = await startDevServer({ apiKey: 'the-key' });
+    server = await startDevServer({ apiKey: 'the-key', testRoutes: true });
   });
   afterAll(() => server.close());
   beforeEach(() => {
     setNodeRoot(mkdtempSync(join(tmpdir(), 'vorn-cfg-')));
     assets = mkdtempSync(join(tmpdir(), 'vorn-assets-'));
     setNodeAssetRoot(assets);
-    Common.resetForTest();
-    NetUtils.resetForTest();
+    resetCommon();
+    resetNet();
     server.ctx.requests.length = 0;
   });
   const writeAsset = (text: string) => {

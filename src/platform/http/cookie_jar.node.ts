@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CookieJar } from 'tough-cookie';
-import { nodeDir } from '../files/dirs';
+import { nodeDir } from '../files/dirs.node';
 import { encodeBody, readBytes, withTimeout, type CookieStore, type HttpRequest, type HttpResponse, type HttpTransport } from './transport';
 
 const MAX_REDIRECTS = 5;

@@ -1,0 +1,54 @@
+// Fixtures that break each layer rule, linted as if they sat at the given path: every one must be
+// reported (and a clean one must not), so a rule that silently stopped matching fails the test command.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// [where the code pretends to live, the code, the rule that must report it (null: none)]
+export const FIXTURES = [
+  ['src/platform/files/x.ts', "import { Common } from '../../common/common';\nexport const a = Common;", 'no-restricted-imports'],
+  ['src/res/x.ts', "import { DBManager } from '../db/db_manager';\nexport const a = DBManager;", 'no-restricted-imports'],
+  ['src/db/x.ts', "import { Chapter } from '../model/chapter';\nexport const a = Chapter;", 'no-restricted-imports'],
+  ['src/common/x.ts', "import { Chapter } from '../model/chapter';\nexport const a = Chapter;", 'no-restricted-imports'],
+  ['src/net/x.ts', "import { BookShelf } from '../model/book_shelf';\nexport const a = BookShelf;", 'no-restricted-imports'],
+  ['src/model/x.ts', "import { showToastA } from '../widget/toast';\nexport const a = showToastA;", 'no-restricted-imports'],
+  ['src/model/x.ts', "import { Config } from '../reader/config';\nexport const a = Config;", 'no-restricted-imports'],
+  ['src/widget/x.ts', "import { Login } from '../ui/login/login';\nexport const a = Login;", 'no-restricted-imports'],
+  ['src/reader/overlap/x.ts', "import { showToastA } from '../../widget/toast';\nexport const a = showToastA;", 'no-restricted-imports'],
+  ['src/widget/x.ts', "import { Config } from '../reader/config';\nexport const a = Config;", 'no-restricted-imports'],
+  ['src/model/x.ts', "import { readFile } from 'node:fs';\nexport const a = readFile;", 'no-restricted-imports'],
+  ['src/ui/x.tsx', "import { Filesystem } from '@capacitor/filesystem';\nexport const a = Filesystem;", 'no-restricted-imports'],
+  ['src/ui/x.tsx', "import { restart } from '../db/testing';\nexport const a = restart;", 'no-restricted-imports'],
+  ['src/model/x.ts', "import { serveDevServer } from '../testing/dev_server';\nexport const a = serveDevServer;", 'no-restricted-imports'],
+  ['src/ui/x.tsx', "import { setNodeAssetRoot } from '../platform/asset.node';\nexport const a = setNodeAssetRoot;", 'no-restricted-imports'],
+  ...['window', 'document', 'navigator', 'requestAnimationFrame', 'localStorage', 'indexedDB', 'fetch'].map((g) => ['src/ui/x.tsx', `export const a = ${g};`, 'no-restricted-globals']),
+  ['src/model/x.ts', 'export const a = window.innerWidth;', 'no-restricted-globals'],
+  ['src/net/x.ts', 'export const a = (v: any) => v;', '@typescript-eslint/no-explicit-any'],
+  // What the layers allow must stay allowed.
+  ['src/ui/x.tsx', "import { Config } from '../reader/config';\nimport { DBManager } from '../db/db_manager';\nexport const a = [Config, DBManager];", null],
+  ['src/model/x.ts', "import { NetUtils } from '../net/net_utils';\nimport { Screen } from '../res/screen';\nexport const a = [NetUtils, Screen];", null],
+  ['src/platform/x.ts', "import { readFile } from 'node:fs';\nexport const a = [readFile, window, document];", null],
+  ['src/model/x.test.ts', 'export const a = (v: any) => [v, window];', null],
+];
+
+/** Lints every fixture; answers one { name, ok, detail } per fixture. */
+export async function lintFixtureChecks() {
+  const eslint = new ESLint({ cwd: root });
+  const out = [];
+  for (const [path, code, rule] of FIXTURES) {
+    const [r] = await eslint.lintText(code, { filePath: resolve(root, path) });
+    const rules = r.messages.map((m) => m.ruleId ?? m.message);
+    const ok = rule ? rules.includes(rule) : rules.length === 0;
+    const first = code.split('\n')[0];
+    out.push({ name: `lint ${rule ? `reports ${rule}` : 'allows'} in ${path}: ${first}`, ok, detail: rules.join(', ') || 'nothing reported' });
+  }
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const results = await lintFixtureChecks();
+  for (const c of results) console.log(`${c.ok ? 'ok  ' : 'FAIL'} ${c.name}${c.ok ? '' : ` (${c.detail})`}`);
+  process.exit(results.every((c) => c.ok) ? 0 : 1);
+}

@@ -1,0 +1,3 @@
+import { browserTransport } from './browser';
+
+export const defaultTransport = browserTransport;

@@ -1,0 +1,10 @@
+// Tests only: an empty page stack, as at the start of a run.
+import { PageStack } from './page_stack';
+
+export function resetPageStack(): void {
+  const stack = PageStack as unknown as { entries: unknown[]; lastPushAt: number; lastPushed: unknown; emit(): void };
+  stack.entries = [];
+  stack.lastPushAt = -Infinity;
+  stack.lastPushed = null;
+  stack.emit();
+}
