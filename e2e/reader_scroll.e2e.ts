@@ -114,7 +114,26 @@ test('pulling at the top puts the previous chapter in front with the text on scr
   await expect.poll(() => page.getByTestId('toast').textContent({ timeout: 3000 })).toBe('当前已是第一章了');
 });
 
-test('chapters shorter than a screen fill the column; switching to cover mode and back keeps the chapter in view', async () => {
+/** Opens the reader menu with a tap on the middle of the screen. */
+async function openMenu(page: Page) {
+  await page.touchscreen.tap(195, 420);
+  await page.getByTestId('reader-menu-bottom').waitFor();
+}
+
+/** Closes the menu with a tap beside its bars, and waits until it has gone. */
+async function closeMenu(page: Page) {
+  await page.getByTestId('reader-menu-backdrop').tap();
+  await page.getByTestId('reader-menu').waitFor({ state: 'detached' });
+}
+
+/** Picks a page-turn mode in the menu's settings panel (0 none, 1 cover, 2 slide, 3 scroll). */
+async function pickMode(page: Page, chip: number) {
+  await openMenu(page);
+  await page.getByText('设置', { exact: true }).tap();
+  await page.getByTestId('mode-chip').nth(chip).tap();
+}
+
+test('chapters shorter than a screen fill the column; the menu acts on the chapter in view; cover mode and back keep it', async () => {
   const page = await openReader(451, 2);
   // The first chapter does not reach the end of the screen: the next ones come until they do.
   await expect.poll(async () => (await column(page)).chapters.reduce((sum, c) => sum + c.height, 0), { timeout: 15000 }).toBeGreaterThan(844 + 30);
@@ -127,13 +146,20 @@ test('chapters shorter than a screen fill the column; switching to cover mode an
   const seven = (await column(page)).chapters.find((x) => x.key === KEY(451, 7))!;
   await scrollTo(page, seven.top + 5);
   await expect.poll(() => shelfRow(page), { timeout: 10000 }).toMatchObject({ key: KEY(451, 7), page: 0 });
-  expect(await page.evaluate(() => (window as any).readerScroll.inView())).toBe(6);
-
-  await page.evaluate(() => (window as any).readerScroll.setMode(2));
+  // Cover mode shows the chapter that was in view; back in the scroll mode it heads the column.
+  await pickMode(page, 1);
+  await closeMenu(page);
   await expect.poll(() => page.locator('[data-testid="reader-overlay"]:visible').first().innerText(), { timeout: 10000 }).toContain('第7章');
-  await page.evaluate(() => (window as any).readerScroll.setMode(4));
+  await pickMode(page, 3);
+  await closeMenu(page);
   await hasChapter(page, KEY(451, 7));
   expect((await column(page)).chapters[0].key).toBe(KEY(451, 7));
+
+  // The arrows go on from the chapter in view, not from the one fetched last to fill the screen.
+  await expect.poll(async () => (await column(page)).chapters.length, { timeout: 10000 }).toBeGreaterThan(1);
+  await openMenu(page);
+  await page.getByTestId('reader-menu-next').tap();
+  await expect.poll(async () => (await column(page)).chapters[0]?.key, { timeout: 10000 }).toBe(KEY(451, 8));
 });
 
 test('leaving and reopening the book from the shelf opens at the saved page of the chapter last in view', async () => {

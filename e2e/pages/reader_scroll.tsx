@@ -1,40 +1,17 @@
 // Test-only page. "?save_mode=4": stores the page-turn mode in the reader settings, for the app
 // opened next. "?api_key=K&book=450&key=45000002&page=0&mode=4": the reading screen for a book on
-// the shelf, with a handle on its session to change the mode as the menu does.
-import { useEffect } from 'react';
+// the shelf, and a look at its shelf row.
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import { Common } from '../../src/common/common';
 import { DBManager } from '../../src/db/db_manager';
 import { BookShelf } from '../../src/model/book_shelf';
 import { Config } from '../../src/reader/config';
-import { type ReaderSession, useReadingSession } from '../../src/reader/reading_session_context';
 import { ReaderPage } from '../../src/ui/reader/reader_page';
 import { ToastLayer } from '../../src/widget/toast';
 
 const q = new URLSearchParams(location.search);
-let session: ReaderSession | null = null;
-
-function SessionProbe() {
-  const current = useReadingSession();
-  useEffect(() => {
-    session = current;
-  }, [current]);
-  return null;
-}
-
 (window as any).readerScroll = {
-  /** A new mode from the settings panel: saved, then the chapter is cut again for it. */
-  setMode: (mode: number) => {
-    Config.instance.mode = mode;
-    session?.onRefresh();
-  },
-  /** The chapter the menu acts on: the session's own answer once it gives one, else its host's. */
-  inView: () => {
-    const s = session as any;
-    return s ? (s.indexInView ?? s.host?.chapterInView ?? null) : null;
-  },
-  keys: () => session?.pages.map((p) => p.key) ?? [],
   shelfRow: async () => (await DBManager.instance.select('book_shelf'))?.[0] ?? null,
 };
 
@@ -57,9 +34,7 @@ async function start() {
   const key = q.get('key') ?? String(record.reader_url?.key);
   createRoot(document.getElementById('root')!).render(
     <>
-      <ReaderPage bookId={bookId} chapterId={Number(record.reader_url?.id)} chapterKey={key} lastReadPage={Number(q.get('page') ?? 0)}>
-        <SessionProbe />
-      </ReaderPage>
+      <ReaderPage bookId={bookId} chapterId={Number(record.reader_url?.id)} chapterKey={key} lastReadPage={Number(q.get('page') ?? 0)} />
       <ToastLayer />
     </>,
   );
