@@ -346,11 +346,14 @@ describe('a host that shows several chapters', () => {
     ]);
   });
 
-  test('a refresh reloads the chapter in view at its page', async () => {
+  test.each([
+    { name: 'a refresh', go: (s: ReturnType<typeof column>) => s.session.onRefresh() },
+    { name: 'a new window size', go: (s: ReturnType<typeof column>) => s.session.repaginate() },
+  ])('$name reloads the chapter in view at its page', ({ go }) => {
     const s = column();
-    s.session.onRefresh();
+    go(s);
     expect(s.fetches.map((f) => f.key)).toEqual(['k3']);
-    expect(s.session.hostPage).toBe(1);
+    expect([s.session.loading, s.session.hostPage]).toEqual([true, 1]);
   });
 });
 

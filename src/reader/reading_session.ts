@@ -273,6 +273,8 @@ export class ReadingSession<P> extends ChangeNotifier {
    */
   repaginate(): void {
     if (this.disposed || this.loading || !this.io.pageStart) return;
+    // A column of several chapters is cut anew from the chapter in view, at its page.
+    if (this.host?.kind === 'scroll') return this.onRefresh();
     const old = this.pages;
     const at = this.host ? this.host.curPage : this.hostPage;
     const pages = this.io.paginate(this.chapter);
