@@ -114,6 +114,31 @@ test('pulling at the top puts the previous chapter in front with the text on scr
   await expect.poll(() => page.getByTestId('toast').textContent({ timeout: 3000 })).toBe('当前已是第一章了');
 });
 
+test('a chapter that fails to come offers a retry at the end of the column, the chapters above staying readable', async () => {
+  const page = await openReader(450, 1);
+  await hasChapter(page, KEY(450, 1));
+  s!.server.ctx.faults.set(`/api/novel/chapter?key=${KEY(450, 2)}`, { fail: 500, times: 1 });
+  const one = (await column(page)).chapters[0];
+  await scrollTo(page, one.top + one.height - 844 + 10);
+  const retry = page.getByRole('button', { name: '重试' });
+  await retry.waitFor();
+  expect(await page.getByText('章节加载失败').count()).toBe(1);
+  const asked = () => s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter' && r.query.key === KEY(450, 2)).length;
+  // Not asked again by itself while the reader stays at the end.
+  await scrollTo(page, one.top + one.height - 844 + 20);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(asked()).toBe(1);
+  // The failure stands in the column's last item, not over the screen: scrolled up, it is gone.
+  expect(await page.locator('[data-testid=reader-scroll] [data-testid=reader-failed]').count()).toBe(1);
+  expect(await page.getByTestId('reader-failed').count()).toBe(1);
+  await scrollTo(page, one.top + 100);
+  expect((await page.getByTestId('reader-failed').boundingBox())!.y).toBeGreaterThan(844);
+  await retry.tap();
+  await hasChapter(page, KEY(450, 2));
+  await expect.poll(() => page.getByText('章节加载失败').count()).toBe(0);
+  expect(asked()).toBe(2);
+});
+
 /** Opens the reader menu with a tap on the middle of the screen. */
 async function openMenu(page: Page) {
   await page.touchscreen.tap(195, 420);

@@ -58,8 +58,7 @@ export function ScrollHost({ session, loadingPage, failedPage, background }: Scr
         return c.chapterIndex;
       },
       get onLoadingPage() {
-        const s = c.scroller;
-        return jumpingNow.current || (!!s && s.offset() > c.pages.reduce((sum, p) => sum + p.height, 0));
+        return jumpingNow.current || c.atEnd();
       },
       jumpToPage: (page) => c.jumpToPage(page),
       showLoading: () => setJumping(true),

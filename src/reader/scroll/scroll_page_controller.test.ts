@@ -177,6 +177,26 @@ describe('the ends of the column', () => {
     t.scroll(100);
     t.scroll(290);
     expect(t.requests).toEqual([1, 1]);
+    // Given up by the session (nothing came): not asked again at once, only after coming back.
+    t.state.busy = false;
+    t.c.settled();
+    t.c.onScroll(false);
+    t.scroll(291);
+    expect(t.requests).toEqual([1, 1]);
+    t.scroll(100);
+    t.scroll(290);
+    expect(t.requests).toEqual([1, 1, 1]);
+  });
+
+  test('a pull whose request brought nothing is not repeated until the reader pulls again', () => {
+    const t = setup({ index: 2, pages: col([2, 300]) });
+    t.c.pull();
+    t.state.busy = false;
+    t.c.settled();
+    t.c.onScroll(false);
+    expect(t.requests).toEqual([0]);
+    t.c.pull();
+    expect(t.requests).toEqual([0, 0]);
   });
 
   test.each([

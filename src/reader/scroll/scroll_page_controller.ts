@@ -54,11 +54,13 @@ export class ScrollPageController {
   // chapter is passed over rather than fetched again.
   private head = 0;
   private tail = 0;
+  private readonly requestedFrom = { next: 0, previous: 0 };
   private pendingJump: number | null = null;
   private pendingShift = 0;
   // The reader pulled at the top: the previous chapter is wanted until one with text arrives.
   private pullPending = false;
   private topRefused = false;
+  // The end told the reader it is the book's last chapter, or its request brought nothing.
   private endRefused = false;
 
   constructor(
@@ -224,18 +226,28 @@ export class ScrollPageController {
     this.check(user);
   }
 
-  /** No chapter request is under way any more: the ends may ask again. */
+  /**
+   * No chapter request is under way any more: the ends may ask again. One that brought nothing (it
+   * failed and was given up) asks again only once the reader has left that end and come back.
+   */
   settled(): void {
+    if (this.appendRequested && this.tail === this.requestedFrom.next) this.endRefused = true;
+    if (this.prependRequested && this.head === this.requestedFrom.previous) this.pullPending = false;
     this.appendRequested = false;
     this.prependRequested = false;
+  }
+
+  /** The end of the column is within reach of the screen (the loading page stands there). */
+  atEnd(): boolean {
+    const s = this.scroller;
+    return !!s && s.offset() >= s.maxExtent() - s.viewport() - this.preloadMargin;
   }
 
   private check(user: boolean): void {
     const s = this.scroller;
     if (!s) return;
-    const pixels = s.offset();
-    const atEnd = pixels >= s.maxExtent() - s.viewport() - this.preloadMargin;
-    const atTop = pixels <= 0;
+    const atEnd = this.atEnd();
+    const atTop = s.offset() <= 0;
     const busy = this.env.busy();
     // Leaving an end lets it ask again; a request that failed is then asked for anew.
     if (!atEnd) {
@@ -253,7 +265,10 @@ export class ScrollPageController {
         // Only the reader's own scrolling hears it; opening near the end says nothing.
         if (!user) return;
         this.endRefused = true;
-      } else this.appendRequested = true;
+      } else {
+        this.appendRequested = true;
+        this.requestedFrom.next = this.tail;
+      }
       this.nextPageNotify();
       return;
     }
@@ -261,7 +276,10 @@ export class ScrollPageController {
       if (this.head <= 0) {
         this.topRefused = true;
         this.pullPending = false;
-      } else this.prependRequested = true;
+      } else {
+        this.prependRequested = true;
+        this.requestedFrom.previous = this.head;
+      }
       this.previousPageNotify();
     }
   }
