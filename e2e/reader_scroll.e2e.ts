@@ -171,6 +171,13 @@ test('chapters shorter than a screen fill the column; the menu acts on the chapt
   const seven = (await column(page)).chapters.find((x) => x.key === KEY(451, 7))!;
   await scrollTo(page, seven.top + 5);
   await expect.poll(() => shelfRow(page), { timeout: 10000 }).toMatchObject({ key: KEY(451, 7), page: 0 });
+  // Taps beside the middle third turn no page here.
+  const before = await column(page);
+  await page.touchscreen.tap(40, 420);
+  await page.touchscreen.tap(350, 420);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect([await column(page), await page.getByTestId('reader-menu').count()]).toEqual([before, 0]);
+
   // Cover mode shows the chapter that was in view; back in the scroll mode it heads the column.
   await pickMode(page, 1);
   await closeMenu(page);
