@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { openApp, type Session } from './harness';
+import { captchaFor, openAccountPage } from './account_page';
+import { type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -13,17 +14,11 @@ const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15000 
 const logged = (path: string) => s!.server.ctx.requests.filter((r: any) => r.path === path);
 
 async function open(config: Record<string, unknown> = {}): Promise<Page> {
-  s = await openApp({ path: null });
-  s.server.ctx.state.systemConfig = config;
-  await s.page.goto(`${s.server.url}/e2e/pages/account.html`);
-  await s.page.getByTestId('ready').waitFor();
+  s = await openAccountPage(config);
   return s.page;
 }
 
-async function captchaText(): Promise<string> {
-  const cookie = (await s!.context.cookies()).map((c) => `${c.name}=${c.value}`).join('; ');
-  return (await (await fetch(`${s!.server.url}/__test/captcha`, { headers: { cookie } })).json()).data;
-}
+const captchaText = () => captchaFor(s!);
 
 const toast = (page: Page) => page.getByTestId('toast');
 const field = (page: Page, hint: string) => page.getByPlaceholder(hint, { exact: true }).filter({ visible: true });

@@ -124,7 +124,11 @@ test('a press that closes the menu is not a click on what lay beneath it once th
     const box = (await retry.boundingBox())!;
     await page.touchscreen.tap(195, 250);
     await page.getByTestId('reader-menu-top').waitFor();
-    const fetches = () => server.ctx.requests.filter((r: { path: string; query: { key?: string } }) => r.path === '/api/novel/chapter' && r.query.key === KEY(40)).length;
+    const asked = (key: string) => server.ctx.requests.filter((r: { path: string; query: { key?: string } }) => r.path === '/api/novel/chapter' && r.query.key === key).length;
+    const fetches = () => asked(KEY(40));
+    // The jump's download window asks chapter 40 too, in its first five; once its last chapter has
+    // been asked, that request is behind us and only a click could ask chapter 40 again.
+    await expect.poll(() => asked(KEY(49)), { timeout: 15000 }).toBeGreaterThan(0);
     const before = fetches();
 
     // Pressed on the menu over the button, held until the menu has gone, then released.

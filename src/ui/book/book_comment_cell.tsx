@@ -71,6 +71,24 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
+/** The writer (avatar and name) over the text, as every list of comments shows them. */
+export function CommentHead({ comment, contentTestId }: { comment: { headimgurl: string; username: string; content: string }; contentTestId: string }) {
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0, maxWidth: '100%' }}>
+        <Avatar url={comment.headimgurl} />
+        <span style={{ color: grey, fontSize: textSize(16), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{comment.username}</span>
+      </div>
+      <div
+        data-testid={contentTestId}
+        style={{ fontSize: textSize(14), padding: '5px 0 0 35px', color: MyColors.textBlack3.css, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowWrap: 'anywhere', alignSelf: 'stretch' }}
+      >
+        {comment.content}
+      </div>
+    </>
+  );
+}
+
 /** Up-votes counted for the comment they were given for; another comment shows its own count. */
 interface Voted {
   id: number | null;
@@ -109,16 +127,7 @@ export function NovelCommentCell({ comment, isHeader = false }: { comment: unkno
   return (
     <div data-testid={isHeader ? 'comment-header' : 'comment-cell'} data-comment-id={c.id ?? undefined}>
       <div onClick={openThread} style={{ padding: 15, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', cursor: 'pointer' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0, maxWidth: '100%' }}>
-          <Avatar url={c.headimgurl} />
-          <span style={{ color: grey, fontSize: textSize(16), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.username}</span>
-        </div>
-        <div
-          data-testid="comment-content"
-          style={{ fontSize: textSize(14), padding: '5px 0 0 35px', color: MyColors.textBlack3.css, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowWrap: 'anywhere', alignSelf: 'stretch' }}
-        >
-          {c.content}
-        </div>
+        <CommentHead comment={c} contentTestId="comment-content" />
         <div style={{ height: 10 }} />
         <div style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
           <span data-testid="comment-time" style={{ ...small, width: 100, marginLeft: 35, flexShrink: 0, whiteSpace: 'nowrap' }}>

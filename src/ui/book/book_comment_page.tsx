@@ -11,6 +11,7 @@ import { PagedListView, usePagedList } from '../../widget/paged_list';
 import { TitleBar } from '../../widget/title_bar';
 import { showToastA } from '../../widget/toast';
 import { NovelCommentCell } from './book_comment_cell';
+import { PageFrame } from '../../widget/page_frame';
 
 export interface BookCommentPageProps {
   /** The commented object: "id" when listing, "mid" when posting. */
@@ -107,21 +108,11 @@ export function BookCommentPage({ id, pid, type, reply, fromReader = false }: Bo
   const header = reply && Object.keys(parent).length > 0 ? <NovelCommentCell comment={parent} isHeader /> : undefined;
 
   return (
-    <div
-      data-testid="comment-page"
+    <PageFrame
+      testId="comment-page"
       onPointerDown={(e) => {
         const t = e.target as Node;
         if (fieldRef.current && t !== fieldRef.current && !(e.target instanceof Element && e.target.closest('[data-keep-focus]'))) fieldRef.current.blur();
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: MyColors.white.css,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
       }}
     >
       <TitleBar title="评论" />
@@ -201,6 +192,6 @@ export function BookCommentPage({ id, pid, type, reply, fromReader = false }: Bo
           发表
         </button>
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -11,6 +11,7 @@ import { PageStack } from '../../widget/page_stack';
 import { PagedListView, usePagedList, type PagedActions, type PagedListController, type Row } from '../../widget/paged_list';
 import { TitleAction, TitleBar } from '../../widget/title_bar';
 import { BookInfoPage } from '../book/book_info_page';
+import { PageFrame } from '../../widget/page_frame';
 
 const PER_PAGE = 20;
 
@@ -155,18 +156,8 @@ export function UserBookLogPage() {
   const shown = list.data && removed.size > 0 ? { ...list.data, data: list.data.data.filter((r) => !removed.has(r)) } : list.data;
 
   return (
-    <div
-      data-testid="book-log-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: MyColors.white.css,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
-      }}
+    <PageFrame
+      testId="book-log-page"
     >
       <TitleBar
         title="浏览记录"
@@ -180,6 +171,6 @@ export function UserBookLogPage() {
           renderItem={(r) => <LogRowView row={r} onOpen={() => open(r)} onDelete={() => del(r)} />}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -9,6 +9,7 @@ import { PageStack } from '../../widget/page_stack';
 import { TitleBar } from '../../widget/title_bar';
 import { Login } from '../login/login';
 import { UserCommentCell } from './user_comment_cell';
+import { PageFrame } from '../../widget/page_frame';
 
 const TABS = ['我的评论', '我的回复'] as const;
 // How close to a tab's place the pager must come before the other tab's list goes.
@@ -144,21 +145,11 @@ export function UserComment(_props: { type?: number }) {
   const user = useProvider(UserProvider).user;
   const signedIn = Object.keys(user).length > 0;
   return (
-    <div
-      data-testid="user-comment-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: MyColors.white.css,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        boxSizing: 'border-box',
-      }}
+    <PageFrame
+      testId="user-comment-page"
     >
       <TitleBar title="我的评论" />
       {signedIn ? <CommentTabs /> : <LoginButton />}
-    </div>
+    </PageFrame>
   );
 }

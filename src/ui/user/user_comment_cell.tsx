@@ -2,12 +2,10 @@
 // page by page from "/api/user/comment". Each item names the book it was written under.
 import { isMap, type Json } from '../../model/reply';
 import { NetUtils } from '../../net/net_utils';
-import { NetworkImage } from '../../platform/image/network_image';
-import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { textSize } from '../../res/screen';
 import { PagedListView, usePagedList, type Row } from '../../widget/paged_list';
-import { decodeComment, formatCommentTime } from '../book/book_comment_cell';
+import { CommentHead, decodeComment, formatCommentTime } from '../book/book_comment_cell';
 
 /** The title of what the item was written under: the entry named by its "type". */
 export function sourceTitle(item: unknown): string {
@@ -19,33 +17,11 @@ export function sourceTitle(item: unknown): string {
 
 const grey = MyColors.gray.css;
 
-function Avatar({ url }: { url: string }) {
-  const stand = <AssetIcon name="images/userlogin.png" size={26} color={grey} strokeWidth={1.25} />;
-  return (
-    <NetworkImage
-      url={url}
-      fit="cover"
-      style={{ width: 26, height: 26, borderRadius: 13, flexShrink: 0, background: MyColors.homeGrey.css }}
-      placeholder={stand}
-      error={stand}
-    />
-  );
-}
-
 function _buildContent(item: Row) {
   const c = decodeComment(item);
   return (
     <div data-testid="user-comment" style={{ padding: 15, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10, minWidth: 0, maxWidth: '100%' }}>
-        <Avatar url={c.headimgurl} />
-        <span style={{ color: grey, fontSize: textSize(16), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.username}</span>
-      </div>
-      <div
-        data-testid="user-comment-content"
-        style={{ fontSize: textSize(14), padding: '5px 0 0 35px', color: MyColors.textBlack3.css, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowWrap: 'anywhere', alignSelf: 'stretch' }}
-      >
-        {c.content}
-      </div>
+      <CommentHead comment={c} contentTestId="user-comment-content" />
       <div style={{ height: 10 }} />
       <div data-testid="user-comment-source" style={{ color: grey, fontSize: textSize(11), padding: '5px 0 5px 35px', overflowWrap: 'anywhere', alignSelf: 'stretch' }}>
         {`来源：《${sourceTitle(item)}》书评区`}
