@@ -139,6 +139,24 @@ test('a chapter that fails to come offers a retry at the end of the column, the 
   expect(asked()).toBe(2);
 });
 
+test('a window of another height keeps the column; another width cuts the chapter in view again at its page', async () => {
+  const page = await openReader(450, 1);
+  await hasChapter(page, KEY(450, 1));
+  const two = await reach(page, KEY(450, 2));
+  await scrollTo(page, two.top + V + 50);
+  await expect.poll(() => shelfRow(page), { timeout: 10000 }).toMatchObject({ key: KEY(450, 2), page: 1 });
+  const fetched = () => s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter').length;
+  const before = { column: await column(page), fetched: fetched() };
+  await page.setViewportSize({ width: 390, height: 760 });
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect({ column: await column(page), fetched: fetched() }).toEqual(before);
+
+  await page.setViewportSize({ width: 360, height: 760 });
+  await expect.poll(async () => (await column(page)).chapters.map((c) => c.key)[0], { timeout: 10000 }).toBe(KEY(450, 2));
+  // Page 1 of the chapter at the new page height (760 less the text offsets).
+  await expect.poll(async () => (await column(page)).at, { timeout: 10000 }).toBe(760 - 20);
+});
+
 /** Opens the reader menu with a tap on the middle of the screen. */
 async function openMenu(page: Page) {
   await page.touchscreen.tap(195, 420);

@@ -204,7 +204,10 @@ function ReaderView({ session }: { session: ReaderSession }) {
   useLayoutEffect(() => {
     const size = `${width}x${height}`;
     if (cutFor.current === size) return;
+    const sameWidth = cutFor.current.startsWith(`${width}x`);
     cutFor.current = size;
+    // The continuous mode's pages have no height limit: only a new width cuts them again.
+    if (sameWidth && Config.instance.mode === 4) return;
     session.repaginate();
   }, [session, width, height]);
   const mode = Config.instance.mode;
