@@ -46,7 +46,6 @@ export function ScrollHost({ session, loadingPage, failedPage, background }: Scr
   // One controller for the host's life: a rebuild keeps the chapter in view and its page.
   c.upData(session.pages.length, session.chapter, session.chapterIndex, session.lastChapterIndex);
   c.upChapter(session.chapterKeys, session.pages);
-  if (!session.awaiting) c.settled();
 
   useLayoutEffect(() => {
     const host: PageHost<ContentPage> = {
@@ -80,6 +79,7 @@ export function ScrollHost({ session, loadingPage, failedPage, background }: Scr
 
   // After every layout: the waiting jump or shift, then what the new column means for the ends.
   useLayoutEffect(() => {
+    if (!session.awaiting) c.settled();
     c.applyPending();
     c.onScroll(false);
   });
