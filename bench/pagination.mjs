@@ -28,4 +28,20 @@ for (const x of r.rows) {
 const ms = r.rows.map((x) => x.fastMs / x.chars * 1000);
 console.log('\n("reference lays out": characters its probes lay out per character of the chapter; the fast path fits each line once,\n plus the last lines of the probes that end near a page end; "one layout": the whole text laid out once, for scale;\n "ceiling": reference / one layout, the most that any pagination giving the same pages can reach, as it must lay out\n every line of the chapter at least once)');
 console.log(`fast path: ${(ms.reduce((a, b) => a + b, 0) / ms.length).toFixed(3)} ms per 1,000 characters; lowest ratio ${worst.toFixed(1)}x`);
+console.log('\nfirst pagination of a chapter never seen (cold widths) beside the browser\'s CSS multi-column layout of the same text,');
+console.log('same font, size, line height and column box, and beside the same cold pagination measuring every line whole\n(medians of 7 rounds in turns):');
+console.log('chars  pages  css pages  cold ms  css ms  css/cold  whole-line ms  whole/cold  chapter');
+for (const x of r.cold)
+  console.log(`${String(x.chars).padStart(5)}  ${String(x.pages).padStart(5)}  ${String(x.cssPages).padStart(9)}  ${x.coldMs.toFixed(1).padStart(7)}  ${x.cssMs.toFixed(1).padStart(6)}  ${(x.cssMs / x.coldMs).toFixed(2).padStart(8)}  ${x.wholeMs.toFixed(1).padStart(13)}  ${(x.wholeMs / x.coldMs).toFixed(2).padStart(10)}  ${x.chapter}`);
+const sum = (k) => r.cold.reduce((a, x) => a + x[k], 0);
+console.log(`all: cold ${sum('coldMs').toFixed(1)} ms, css ${sum('cssMs').toFixed(1)} ms, css / cold ${(sum('cssMs') / sum('coldMs')).toFixed(2)}, whole-line ${sum('wholeMs').toFixed(1)} ms, css / whole-line ${(sum('cssMs') / sum('wholeMs')).toFixed(2)}; warm re-pagination / one plain layout ${(r.rows.reduce((a, x) => a + x.fastMs, 0) / r.rows.reduce((a, x) => a + x.onceMs, 0)).toFixed(2)}`);
+console.log(`lines of the last cold pagination decided by character sums: ${r.stats.summed}, measured whole: ${r.stats.whole}`);
+console.log('\nhostile text, one paragraph, cold widths (linear fitting keeps ms per 1,000 characters flat):');
+console.log('kind                    chars    pages        ms  ms/1k chars');
+for (const h of r.hostile)
+  console.log(`${h.kind.padEnd(22)}  ${String(h.chars).padStart(7)}  ${String(h.pages).padStart(5)}  ${h.ms.toFixed(0).padStart(8)}  ${((h.ms / h.chars) * 1000).toFixed(3).padStart(11)}`);
+console.log('\nfitting the lines of the Latin run alone (the plain fitter measures the rest of the run per line):');
+console.log('  chars   lines   linear ms   plain ms');
+for (const f of r.fitting)
+  console.log(`${String(f.chars).padStart(7)}  ${String(f.lines).padStart(6)}  ${f.fastMs.toFixed(1).padStart(10)}  ${f.plainMs === null ? '         -' : f.plainMs.toFixed(1).padStart(9)}`);
 if (r.rows.some((x) => !x.same)) process.exit(1);

@@ -1,11 +1,15 @@
 // In the browser: paginates sample chapters with the reference search and with the fast path,
 // checks that they agree, and leaves the timings in window.__benchResult.
 import { fontsReady, fontString, textMeasurer } from '../src/platform/text/fonts';
+import { CachedMeasurer, canvasMeasurer } from '../src/platform/text/measurer';
 import { Config } from '../src/reader/config';
 import { PageBreaker, type ContentPage } from '../src/reader/page_breaker';
 import { paintPage } from '../src/reader/text_page';
 import { referenceSplitPage } from './pagination_reference';
 import { pageGeometry } from '../src/reader/page_geometry';
+import { referenceFitParagraph } from '../src/platform/text/fit_reference';
+import { findBreaks } from '../src/platform/text/line_breaks';
+import { fitParagraph, resolveStyle } from '../src/platform/text/text_layout';
 
 const files = import.meta.glob('../dev-server/books/*/*.txt', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 
@@ -150,7 +154,111 @@ async function main() {
     const refMs = median(ref);
     rows.push({ chapter: ch.title, chars: ch.content.length, laidOut: work.chars / ch.content.length, onceMs, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
-  (globalThis as Record<string, unknown>).__benchResult = { firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
+  // A chapter never seen, from cold widths, beside the browser's own CSS multi-column layout of the
+  // same paragraphs in the same font, size, line height and column box (a fresh element each time,
+  // laid out by reading its width). Both run once untimed first; the two alternate which goes
+  // first, and each answers the median of its rounds; the same with every line measured whole is timed
+  // in the same turns.
+  const font = fontString(c.fontSize, 400);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const cssColumns = (text: string) => {
+    const box = document.createElement('div');
+    const { width, height } = env.pageSize;
+    box.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;columns:${width}px;column-gap:0;column-fill:auto;font:${font};line-height:${c.fontSize * c.lineSpace}px;text-align:justify;white-space:pre-wrap;visibility:hidden`;
+    for (const para of text.split('\n')) {
+      const p = document.createElement('p');
+      p.style.cssText = `margin:0 0 ${0.7 * c.fontSize}px 0`;
+      p.textContent = para;
+      box.appendChild(p);
+    }
+    host.appendChild(box);
+    const pages = Math.round(box.scrollWidth / width);
+    box.remove();
+    return pages;
+  };
+  const coldPaginate = (ch: { id: string; title: string; content: string }) => {
+    measurer.clear();
+    return new PageBreaker(ch, env).splitPage().length;
+  };
+  // The same, measuring every line whole: the baseline that the character sums replace.
+  const wholeMeasurer = new CachedMeasurer(canvasMeasurer(new OffscreenCanvas(1, 1).getContext('2d')!), true);
+  const wholeEnv = { ...env, measurer: wholeMeasurer };
+  const coldWhole = (ch: { id: string; title: string; content: string }) => {
+    wholeMeasurer.clear();
+    return new PageBreaker(ch, wholeEnv).splitPage().length;
+  };
+  const cold: unknown[] = [];
+  const warmUp = all.find((ch) => ch.content.length > 3000 && !picked.includes(ch)) ?? picked[0];
+  cssColumns(PageBreaker.formatContent(warmUp.content));
+  coldPaginate(warmUp);
+  coldWhole(warmUp);
+  for (const ch of picked) {
+    const text = PageBreaker.formatContent(ch.content);
+    const ours: number[] = [];
+    const css: number[] = [];
+    const whole: number[] = [];
+    let pages = 0;
+    let cssPages = 0;
+    for (let round = 0; round < 7; round++) {
+      const one = () => {
+        const t = performance.now();
+        pages = coldPaginate(ch);
+        ours.push(performance.now() - t);
+      };
+      const other = () => {
+        const t = performance.now();
+        cssPages = cssColumns(text);
+        css.push(performance.now() - t);
+      };
+      const base = () => {
+        const t = performance.now();
+        coldWhole(ch);
+        whole.push(performance.now() - t);
+      };
+      const order = [one, other, base];
+      for (let i = 0; i < 3; i++) order[(i + round) % 3]();
+    }
+    cold.push({ chapter: ch.title, chars: ch.content.length, pages, cssPages, coldMs: median(ours), cssMs: median(css), wholeMs: median(whole) });
+  }
+  host.remove();
+  const stats = measurer.sumStats();
+
+  // Hostile text: one paragraph without a single break opportunity (a Latin "word"), and the same
+  // length of Chinese, from cold widths; the time per 1,000 characters stays flat when fitting is
+  // linear in the length.
+  const hostile: unknown[] = [];
+  let seed = 11;
+  const letters = Array.from({ length: 1_000_000 }, () => String.fromCharCode(97 + ((seed = (seed * 48271) % 2147483647) % 26))).join('');
+  const zhBody = all.map((ch) => ch.content.replaceAll('\n', '')).join('');
+  let zh = zhBody;
+  while (zh.length < 1_000_000) zh += zhBody;
+  for (const chars of [10_000, 100_000, 1_000_000])
+    for (const [kind, src] of [
+      ['latin without breaks', letters],
+      ['chinese', zh],
+    ] as const) {
+      measurer.clear();
+      const t = performance.now();
+      const pages = new PageBreaker({ id: 'h', title: 'hostile', content: src.slice(0, chars) }, env).splitPage();
+      const ms = performance.now() - t;
+      hostile.push({ kind, chars, pages: pages.length, ms });
+    }
+  // The line fitter alone on the Latin run, beside the plain fitter that measures and segments the
+  // rest of an over-wide piece for every line (the plain one only where it ends in reasonable time).
+  const bodyStyle = resolveStyle(new PageBreaker(first, env).contentSpan.style);
+  const fitting: unknown[] = [];
+  for (const chars of [10_000, 20_000, 40_000, 1_000_000]) {
+    const text = letters.slice(0, chars);
+    const br = findBreaks(text, 0, chars);
+    const w = measurer.rangeWidthOf(bodyStyle.font, text);
+    const t0 = performance.now();
+    const lines = fitParagraph(text, 0, chars, br, env.pageSize.width, w).length;
+    const t1 = performance.now();
+    const plainMs = chars <= 40_000 ? (referenceFitParagraph(text, 0, chars, br, env.pageSize.width, w), performance.now() - t1) : null;
+    fitting.push({ chars, lines, fastMs: t1 - t0, plainMs });
+  }
+  (globalThis as Record<string, unknown>).__benchResult = { cold, stats, fitting, hostile, firstPageMs, coldMeasureMs, distinct: distinct.size, warmMs, paintMs, firstChars: first.content.length, firstPages: firstPages.length, rows };
 }
 
 main().catch((e) => {

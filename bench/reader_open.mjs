@@ -13,12 +13,15 @@ import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-reader-'));
-const ROUNDS = 5;
+const ROUNDS = 15;
 
 const out = join(scratch, 'dist');
 buildE2e(out);
 const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey, testRoutes: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+// The shelf's update check renews a book's list and drops its stored chapters whenever the server
+// reports on it; left unanswered, the chapter stored by the first open stays stored.
+server.ctx.faults.set('/api/source/index', { fail: 500 });
 
 /** One open: tap the row, wait for a painted page canvas, answer the milliseconds in between. */
 async function openOnce(page, bookId) {
@@ -33,7 +36,7 @@ async function openOnce(page, bookId) {
     };
     requestAnimationFrame(poll);
   });
-  await page.locator(`[data-book-id="${bookId}"]`).tap();
+  await page.locator(`[data-testid="shelf-row"][data-book-id="${bookId}"]`).tap();
   await page.waitForFunction(() => window.__t1 > 0, null, { timeout: 20000 });
   const ms = await page.evaluate(() => window.__t1 - window.__t0);
   await page.goBack();

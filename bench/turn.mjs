@@ -1,6 +1,8 @@
-// Page-turn benchmark (not a test): frame intervals in chromium at phone size while pages turn by
-// command and by touch drag in the cover and slide modes, beside an idle baseline of the same run,
-// without and with a 4x CPU slowdown. Usage: npm run bench:turn
+// Page-turn benchmark (not a test): frame intervals in chromium at phone size while pages turn, in
+// the cover and slide modes, beside an idle baseline of the same run, without and with a 4x CPU
+// slowdown: first on the real reading screen (a stored chapter's canvas pages, turned by taps and
+// by touch drags both ways), then on stand-in pages of DOM spans turned by command and by drag.
+// Usage: npm run bench:turn
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
+import { settings } from '../scripts/dev_settings.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
 const FRAME_MS = 16.7;
@@ -112,17 +115,76 @@ async function measure(context, server, mode, throttle) {
   return rows;
 }
 
+// The reading screen itself: book 1 opened from the shelf at its third chapter, page 1.
+async function measureReader(browser, server, mode, throttle) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=1&pos=1:100003:1&mode=${mode}`);
+  await page.getByText('seeded').waitFor();
+  await page.goto(`${server.url}/`);
+  await page.getByTestId('shelf-row').first().waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
+  await page.waitForFunction(() => {
+    const c = document.querySelector('[data-testid="reader-page"] canvas');
+    return c && c.width > 0;
+  }, null, { timeout: 20000 });
+  // The first open fetched the chapter: open it again from the store, as a reader returns to it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await sleep(1500);
+  page.evaluate(() => (window.turn = { builds: 0 }));
+  const rows = [];
+  await startFrames(page);
+  await sleep(2000);
+  const idle = await stopFrames(page);
+  rows.push(figures('idle (baseline)', idle.frames, 0, null));
+  await startFrames(page);
+  for (let i = 0; i < TURNS; i++) {
+    await page.mouse.click(360, 420);
+    await sleep(400);
+  }
+  rows.push(...split('tap', await stopFrames(page), null));
+  await startFrames(page);
+  for (let i = 0; i < TURNS; i++) {
+    // Forward and back in turns: the page before must be ready as well as the one after.
+    await touchDrag(cdp, i % 2 === 0 ? [330, 300, 260, 210, 160, 110, 60] : [60, 110, 160, 210, 260, 300, 330]);
+    await sleep(400);
+  }
+  rows.push(...split('touch drag', await stopFrames(page), null));
+  await cdp.detach();
+  await context.close();
+  return rows;
+}
+
 const pct = (x) => `${(x * 100).toFixed(1)}%`;
 const ms = (x) => x.toFixed(1).padStart(6);
 
 try {
   const out = join(scratch, 'dist');
   buildE2e(out);
-  const server = await startDevServer({ staticDir: out, testRoutes: true });
+  const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey, testRoutes: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
   try {
-    console.log(`page turns, ${SPANS} text spans per page; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
+    const row = (label, throttle, rows) => {
+      const base = rows[0].mean;
+      for (const r of rows) {
+        const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
+        console.log(
+          `${label.padEnd(6)} ${`${throttle}x`.padEnd(4)} ${r.name.padEnd(22)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.buildsPerTurn === null ? '-' : r.buildsPerTurn.toFixed(1)}`,
+        );
+      }
+    };
+    console.log(`the reading screen, canvas pages of a stored chapter, ${TURNS} taps and ${TURNS} drags; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
+    console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+    for (const throttle of [1, 4])
+      for (const [mode, label] of [
+        [2, 'cover'],
+        [3, 'slide'],
+      ])
+        row(label, throttle, await measureReader(browser, server, mode, throttle));
+    console.log('');
+    console.log(`stand-in pages, ${SPANS} text spans per page; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
     console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms  page renders/turn (all after the turn)');
     for (const throttle of [1, 4]) {
       for (const [mode, label] of [

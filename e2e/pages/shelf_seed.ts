@@ -1,8 +1,9 @@
 // Test-only page: puts books on the shelf of this origin's database, as the book page will.
-// /e2e/pages/shelf_seed.html?books=1,2&pos=1:100003:2  (book id : chapter key : page)
+// /e2e/pages/shelf_seed.html?books=1,2&pos=1:100003:2  (book id : chapter key : page)&mode=3 (page-turn mode)
 import { DBManager } from '../../src/db/db_manager';
 import { BookShelf } from '../../src/model/book_shelf';
 import { orderedMemberValues } from '../../src/net/ordered_json';
+import { Config } from '../../src/reader/config';
 
 async function seed(): Promise<void> {
   const q = new URLSearchParams(location.search);
@@ -18,7 +19,13 @@ async function seed(): Promise<void> {
     const item = (orderedMemberValues(list, ['data']) as Record<string, any>[]).find((c) => String(c.id) === String(key));
     await BookShelf.update({ chapterId: item?.chapter_id ?? 0, chapterKey: String(key), readProgress: item?.title ?? '', lastReadPage: page, readTime: Date.now() }, bookId);
   }
+  if (q.get('mode')) {
+    await DBManager.instance.withDB();
+    Config.instance.mode = Number(q.get('mode'));
+    Config.save();
+  }
   // Let the unawaited writes land before the test moves on.
+  await BookShelf.settled();
   await DBManager.instance.select('book_shelf');
   document.getElementById('status')!.textContent = 'seeded';
 }

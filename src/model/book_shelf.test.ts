@@ -65,6 +65,36 @@ describe('BookShelf', () => {
     expect(rows[1]).toMatchObject({ readProgress: '第五章', lastReadPage: 4, chapterKey: 'x' });
   });
 
+  test('position writes of a book coalesce: one in flight, the merged latest after it, every book its own', async () => {
+    for (const id of [1, 2]) await BookShelf.add(record(id));
+    const db = await DBManager.instance.withDB();
+    const transactions = vi.spyOn(db, 'transaction');
+    for (let i = 0; i < 1000; i++) {
+      void BookShelf.update({ lastReadPage: i, readTime: 10_000 + i }, 1);
+      if (i % 100 === 0) void BookShelf.update({ lastReadPage: i }, 2);
+    }
+    // A column set only once, among many later writes, is kept.
+    void BookShelf.update({ readProgress: '第九章' }, 1);
+    void BookShelf.update({ lastReadPage: 1000 }, 1);
+    const rows = await BookShelf.list();
+    expect(rows.map((r) => [r.bookId, r.lastReadPage, r.readTime, r.readProgress])).toEqual([
+      [1, 1000, 10_999, '第九章'],
+      [2, 900, null, '未阅读'],
+    ]);
+    // The first write of each book, then one merged write each.
+    expect(transactions.mock.calls.length).toBe(4);
+  });
+
+  test('a position waiting when its book is removed is dropped, not written into the book added again', async () => {
+    await BookShelf.add(record(1));
+    void BookShelf.update({ lastReadPage: 1 }, 1);
+    void BookShelf.update({ lastReadPage: 2 }, 1);
+    void BookShelf.del(1);
+    await BookShelf.add(record(1));
+    const rows = await BookShelf.list();
+    expect(rows.map((r) => r.lastReadPage)).toEqual([0]);
+  });
+
   test("del removes the book's row, chapter list and chapter texts, and nothing of another book", async () => {
     const m = DBManager.instance;
     for (const id of [1, 2]) {

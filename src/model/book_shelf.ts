@@ -52,12 +52,21 @@ export class BookShelf {
     return id !== 0 ? row : null;
   }
 
-  /** Sets columns on the book's row; completes once the write is started. */
+  /**
+   * Sets columns on the book's row; completes once the write is started. A book has at most one
+   * write in flight: updates that arrive meanwhile are merged (later values win) into the one
+   * write that follows it, so a reader turning pages writes its latest position, not every one.
+   */
   static async update(values: Readonly<Partial<Record<ShelfColumn, SqlArg>>>, bookId: number): Promise<void> {
-    DBManager.instance
-      .withDB()
-      .then((db) => db.transaction((txn) => txn.update(TABLE, values, { where: BY_BOOK, whereArgs: [bookId] })))
-      .catch((e) => console.error('BookShelf.update:', e));
+    const queued = pending.get(bookId);
+    if (queued) Object.assign(queued, values);
+    else if (inFlight.has(bookId)) pending.set(bookId, { ...values });
+    else write(bookId, { ...values });
+  }
+
+  /** Resolves once every update started so far has been run (or has failed). */
+  static async settled(): Promise<void> {
+    while (inFlight.size > 0) await Promise.all(inFlight.values());
   }
 
   /** Every row, latest read first; books never read come last. Empty when the table cannot be read. */
@@ -66,13 +75,17 @@ export class BookShelf {
   }
 
   /** As `list`, but null when the table cannot be read, so that is not taken for an empty shelf. */
-  static load(): Promise<ShelfRow[] | null> {
+  static async load(): Promise<ShelfRow[] | null> {
+    // The rows as the positions written so far leave them (a merged write may still be waiting).
+    await BookShelf.settled();
     // The table's columns are exactly the shelf columns.
     return DBManager.instance.select(TABLE, { orderBy: 'readTime desc' });
   }
 
   /** Starts removing the book's row, its stored chapter texts and its stored chapter list. */
   static async del(bookId: number): Promise<void> {
+    // A position waiting behind the write in flight has no row to go to any more.
+    pending.delete(bookId);
     for (const table of [TABLE, 'book_chapter', 'chapter_list']) {
       DBManager.instance.delete(table, { where: BY_BOOK, whereArgs: [bookId] }).catch((e) => console.error(`BookShelf.del ${table}:`, e));
     }
@@ -82,4 +95,24 @@ export class BookShelf {
     const rows = await DBManager.instance.select(TABLE, { where: BY_BOOK, whereArgs: [bookId] });
     return (rows?.length ?? 0) > 0;
   }
+}
+
+const inFlight = new Map<number, Promise<void>>();
+const pending = new Map<number, Partial<Record<ShelfColumn, SqlArg>>>();
+
+function write(bookId: number, values: Partial<Record<ShelfColumn, SqlArg>>): void {
+  const run = DBManager.instance
+    .withDB()
+    .then((db) => db.transaction((txn) => txn.update(TABLE, values, { where: BY_BOOK, whereArgs: [bookId] })))
+    .then(
+      () => undefined,
+      (e: unknown) => console.error('BookShelf.update:', e),
+    )
+    .then(() => {
+      const next = pending.get(bookId);
+      pending.delete(bookId);
+      if (next) write(bookId, next);
+      else inFlight.delete(bookId);
+    });
+  inFlight.set(bookId, run);
 }

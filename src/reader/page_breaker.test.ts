@@ -43,13 +43,17 @@ function pageText(p: ContentPage): string {
     .join('\n');
 }
 
-function summary(pages: ContentPage[]) {
+/**
+ * Line widths of the expected side are matched to rounding: a line may be measured as the sum of
+ * its characters, which differs from the canvas's own sum in the last bits.
+ */
+function summary(pages: ContentPage[], expected = false) {
   return pages.map((p) => ({
     text: pageText(p),
     titleHeight: p.titleHeight,
     height: p.height,
     title: p.titlePainter?.lines.map((l) => [l.top, l.x, l.runs.map((r) => r.text).join('')]),
-    lines: p.contentPainter.lines.map((l) => [l.top, l.height, l.x, l.width, l.runs.map((r) => r.text).join('')]),
+    lines: p.contentPainter.lines.map((l) => [l.top, l.height, l.x, expected ? expect.closeTo(l.width, 2) : l.width, l.runs.map((r) => r.text).join('')]),
   }));
 }
 
@@ -172,7 +176,7 @@ describe('the fast cut equals the binary search over full layouts', () => {
           Config.instance.lineSpace = space / 10;
           const b = breaker(t.slice(start, start + len), { window: { width: w, height: h }, measurer: useFixed ? fixed : canvas });
           const fast = b.splitPage();
-          expect(summary(fast)).toEqual(summary(referenceSplitPage(b)));
+          expect(summary(fast)).toEqual(summary(referenceSplitPage(b), true));
           checkInvariants(b, fast);
         },
       ),
@@ -187,6 +191,7 @@ describe('the fast cut equals the binary search over full layouts', () => {
     ['a text that starts with a line feed', '\n第一段\n第二段'.repeat(80)],
     ['carriage returns and other breaks', '甲乙\r\n丙丁\r戊己\u2028庚辛'.repeat(80)],
     ['whitespace runs', '甲' + '\u3000'.repeat(300) + '乙\n \n' + ' '.repeat(50) + '丙'],
+    ['words longer than a page', 'AVAWAVfiffiTo'.repeat(150) + '中文“‘引’”' + 'é̃😀x'.repeat(200) + '\n' + '1234567890'.repeat(80)],
   ])('%s', (_, content) => {
     for (const [w, h] of [
       [390, 844],
@@ -195,9 +200,39 @@ describe('the fast cut equals the binary search over full layouts', () => {
     ]) {
       const b = breaker(content, { window: { width: w, height: h } });
       const fast = b.splitPage();
-      expect(summary(fast)).toEqual(summary(referenceSplitPage(b)));
+      expect(summary(fast)).toEqual(summary(referenceSplitPage(b), true));
       checkInvariants(b, fast);
     }
+  });
+});
+
+describe('lines decided by the sum of their characters', () => {
+  test('give the pages of whole-line measurement on every sample chapter', () => {
+    // One canvas behind both: the summing measurer and the yardstick that measures every line whole.
+    const inner = nodeCanvasMeasurer();
+    const whole = new CachedMeasurer(inner, true);
+    const summing = new CachedMeasurer(inner);
+    fc.assert(
+      fc.property(
+        fc.nat(chapters.length - 1),
+        fc.integer({ min: 200, max: 700 }),
+        fc.integer({ min: 300, max: 1000 }),
+        fc.integer({ min: 13, max: 30 }),
+        fc.integer({ min: 12, max: 25 }),
+        (ci, w, h, size, space) => {
+          Config.instance.fontSize = size;
+          Config.instance.lineSpace = space / 10;
+          const t = body(chapters[ci]);
+          const window = { width: w, height: h };
+          const pages = breaker(t, { window, measurer: summing }).splitPage();
+          expect(summary(pages)).toEqual(summary(breaker(t, { window, measurer: whole }).splitPage(), true));
+        },
+      ),
+      { numRuns: 30 },
+    );
+    const { summed, whole: measured } = summing.sumStats();
+    // The sums really decided most lines (the quote pairs that kern are measured whole).
+    expect(summed).toBeGreaterThan(10 * measured);
   });
 });
 
@@ -213,7 +248,7 @@ describe('bad input', () => {
   test('a page too small for one line still gets a line per page, nothing lost', () => {
     const b = breaker('天地玄黄，宇宙洪荒。\n日月', { window: { width: 40, height: 30 }, title: '一个很长很长的标题' });
     const pages = b.splitPage();
-    expect(summary(pages)).toEqual(summary(referenceSplitPage(b)));
+    expect(summary(pages)).toEqual(summary(referenceSplitPage(b), true));
     checkInvariants(b, pages);
     expect(pages.every((p) => p.contentPainter.lines.length >= 1)).toBe(true);
   });

@@ -226,6 +226,9 @@ function lastBreakAtOrBefore(text: string, c: number, at: number): number {
   if (pe < 0) pe = text.length;
   // The breaks of the paragraph as broken from its start (or the page's), read near the cut only.
   let from = at - 1;
+  // Each step back reads twice as far, so a cut deep inside a word without breaks costs the
+  // page's length, not the page's length times the window.
+  let span = 64;
   for (;;) {
     const r = restartPoint(text, ps, from);
     const to = Math.min(pe, at + 64);
@@ -238,7 +241,8 @@ function lastBreakAtOrBefore(text: string, c: number, at: number): number {
       best = p;
     }
     if (best > r || r === ps) return best > c ? best : -1;
-    from = r - 1;
+    from = Math.max(ps, r - span);
+    span *= 2;
   }
 }
 

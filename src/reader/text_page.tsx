@@ -1,7 +1,7 @@
 // The view of one page: its title and text painted on a canvas, as laid out by the pagination.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WindowMetrics } from '../platform/device/window_metrics';
-import { type PlacedPainter, paintCanvas, releaseCanvas, watchNearScreen } from '../platform/text/page_canvas';
+import { type PlacedPainter, giveBackCanvas, paintCanvas, releaseCanvas, takeCanvas, watchNearScreen } from '../platform/text/page_canvas';
 import type { ContentPage } from './page_breaker';
 
 /** Paints one page: the title at the top, the text below it. */
@@ -41,6 +41,18 @@ export function contentPageKey(page: ContentPage): string {
   let k = keys.get(page);
   if (!k) keys.set(page, (k = `page-${++nextKey}`));
   return k;
+}
+
+/** A page that fits one canvas, painted on a canvas of the pool. */
+function WholePage({ page, dpr }: { page: ContentPage; dpr: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const canvas = takeCanvas();
+    paintPage(canvas, page, dpr);
+    ref.current!.appendChild(canvas);
+    return () => giveBackCanvas(canvas);
+  }, [page, dpr]);
+  return <div ref={ref} style={{ position: 'absolute', left: -BLEED, top: -BLEED, pointerEvents: 'none' }} />;
 }
 
 function Tile({ page, top, height, dpr }: { page: ContentPage; top: number; height: number; dpr: number }) {
@@ -84,9 +96,11 @@ export const TextPage = memo(function TextPage({ page }: { page: ContentPage | n
   for (let t = 0; t < page.height || t === 0; t += TILE) tiles.push(t);
   return (
     <div style={{ position: 'relative', width: 0, height: 0 }}>
-      {tiles.map((t) => (
-        <Tile key={t} page={page} top={t} height={Math.min(TILE, Math.max(1, page.height - t))} dpr={dpr} />
-      ))}
+      {tiles.length === 1 ? (
+        <WholePage page={page} dpr={dpr} />
+      ) : (
+        tiles.map((t) => <Tile key={t} page={page} top={t} height={Math.min(TILE, Math.max(1, page.height - t))} dpr={dpr} />)
+      )}
     </div>
   );
 });

@@ -37,11 +37,15 @@ const SAMPLE = '中文字体，。“”…—aA1';
  */
 export async function fontsReady(fonts: string[], sample = SAMPLE): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
+  let loaded = false;
   try {
+    // Faces already here keep the widths measured with them, from one open of the reader to the next.
+    loaded = !fonts.every((f) => document.fonts.check(f, sample));
+    if (!loaded) return;
     await Promise.all(fonts.map((f) => document.fonts.load(f, sample)));
     await document.fonts.ready;
   } catch {
     // A face that cannot load leaves the fallback in use; layout still works with it.
   }
-  shared?.clear();
+  if (loaded) shared?.clear();
 }

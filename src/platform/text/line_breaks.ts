@@ -148,11 +148,17 @@ export function breaksFrom(text: string, from: number, to: number, known: Breaks
   let r = from;
   while (r < to && !isRestartChar(text.charCodeAt(r))) r++;
   if (r >= to) return findBreaks(text, from, to, head);
-  const lb = new LineBreaker(text.slice(from, to));
-  for (let b = lb.nextBreak(); b; b = lb.nextBreak()) {
-    const p = b.position + from;
-    if (p > r) break;
-    head.push(p, b.required);
+  // Only a window past r is broken: the breaker's first answer after r may lie at the end of a
+  // word as long as the paragraph, and the window's breaks up to its stable limit are the text's.
+  for (let end = Math.min(to, r + 64); ; end = Math.min(to, from + 2 * (end - from))) {
+    if (end < to && stableLimit(text, from, end) < r) continue;
+    const lb = new LineBreaker(text.slice(from, end));
+    for (let b = lb.nextBreak(); b; b = lb.nextBreak()) {
+      const p = b.position + from;
+      if (p > r) break;
+      head.push(p, b.required);
+    }
+    break;
   }
   return new JoinedBreaks(head, known, firstAfter(known.p, r), to);
 }

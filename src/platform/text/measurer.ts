@@ -105,8 +105,13 @@ export class CachedMeasurer implements TextMeasurer {
   private fontMetrics = new Map<string, FontMetrics>();
   private chars = new Map<string, Float64Array>();
   private pairs = new Map<string, Map<number, Map<number, number>>>();
+  private sums = new Map<string, LineSums>();
 
-  constructor(readonly inner: TextMeasurer) {}
+  /** With `whole`, every range is measured as one piece (the yardstick for the sums). */
+  constructor(
+    readonly inner: TextMeasurer,
+    private readonly whole = false,
+  ) {}
 
   width(font: string, text: string): number {
     let m = font === this.lastFont ? this.lastMap : undefined;
@@ -150,13 +155,17 @@ export class CachedMeasurer implements TextMeasurer {
     return b - a === 1 ? this.charWidth(font, text.charCodeAt(a)) : this.width(font, text.slice(a, b));
   }
 
-  /** rangeWidth for one font and text, with the font's tables looked up once. */
-  rangeWidthOf(font: string, text: string): (a: number, b: number) => number {
+  /**
+   * rangeWidth for one font and text, with the font's tables looked up once. Given `limit`, the
+   * answer need only compare with it as the whole range's measurement would (see LineSums).
+   */
+  rangeWidthOf(font: string, text: string): (a: number, b: number, limit?: number) => number {
     const table = this.charTable(font);
     let pairs = this.pairs.get(font);
     if (!pairs) this.pairs.set(font, (pairs = new Map()));
     const twos = pairs;
-    return (a, b) => {
+    const sums = this.lineSums(font);
+    return (a, b, limit) => {
       if (b - a === 2) {
         // Two units: a character and its punctuation mark, the commonest piece after a single one
         // (keyed by small integers: by the first unit, then the second).
@@ -171,12 +180,35 @@ export class CachedMeasurer implements TextMeasurer {
         if (w === undefined) row.set(d, (w = this.width(font, text.slice(a, b))));
         return w;
       }
-      if (b - a !== 1) return this.width(font, text.slice(a, b));
+      if (b - a !== 1) {
+        if (limit !== undefined && b - a > 2) {
+          const w = sums.decide(text, a, b, limit);
+          if (w === w) return w;
+        }
+        return this.width(font, text.slice(a, b));
+      }
       const code = text.charCodeAt(a);
       let w = table[code];
       if (w !== w) w = table[code] = this.inner.width(font, String.fromCharCode(code));
       return w;
     };
+  }
+
+  private lineSums(font: string): LineSums {
+    let l = this.sums.get(font);
+    if (!l) this.sums.set(font, (l = new LineSums(font, this.inner, this.charTable(font), this.whole)));
+    return l;
+  }
+
+  /** Lines that the sum of their characters' widths decided, and those measured whole (for benchmarks). */
+  sumStats(): { summed: number; whole: number } {
+    let summed = 0;
+    let whole = 0;
+    for (const l of this.sums.values()) {
+      summed += l.summed;
+      whole += l.measured;
+    }
+    return { summed, whole };
   }
 
   metrics(font: string): FontMetrics {
@@ -198,10 +230,132 @@ export class CachedMeasurer implements TextMeasurer {
     this.fontMetrics.clear();
     this.chars.clear();
     this.pairs.clear();
+    this.sums.clear();
   }
 }
 
 /** The measurer itself when it already caches, else a caching one over it. */
 export function cached(m: TextMeasurer): CachedMeasurer {
   return m instanceof CachedMeasurer ? m : new CachedMeasurer(m);
+}
+
+// Characters whose advance is their own, whatever stands beside them, short of kerning: the common
+// scripts of a novel, without marks, joiners, variation selectors, controls or surrogates.
+const ADDITIVE = new Uint8Array(65536);
+for (const [a, b] of [
+  [0x20, 0x7e],
+  [0xa0, 0xac],
+  [0xae, 0x2ff],
+  [0x2010, 0x2027],
+  [0x2030, 0x205e],
+  [0x3000, 0x3029],
+  [0x3030, 0x303f],
+  [0x3041, 0x3096],
+  [0x30a0, 0x30ff],
+  [0x3400, 0x4dbf],
+  [0x4e00, 0x9fff],
+  [0xff01, 0xff60],
+])
+  ADDITIVE.fill(1, a, b + 1);
+
+const isIdeograph = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf);
+
+// How far a sum of advances may lie from the engine's own sum of the same advances (it rounds
+// to single precision as it goes): well above that, far below any kerning.
+const SLACK_PER_CHAR = 1 / 1024;
+// Whole-line measurements compared with the sum before the sum is trusted for a font.
+const PROBATION = 24;
+
+/**
+ * Decides a line's width against a limit by the sum of its characters' widths where that gives
+ * the same answer as measuring the line whole: every character is additive, no neighbouring pair
+ * kerns (ideographs never kern with each other; another character is tried once beside two
+ * ideographs; two other characters are measured as a pair once), and the sum is not within
+ * rounding of the limit. The first lines of a font are measured both ways, and a font whose whole
+ * lines stray from the sums is measured whole from then on.
+ */
+class LineSums {
+  summed = 0;
+  measured = 0;
+  /** 0 unknown, 1 additive beside ideographs, 2 not. */
+  private readonly besideIdeographs = new Uint8Array(65536);
+  /** (first << 16) | second: whether the pair is additive. */
+  private readonly pairOk = new Map<number, boolean>();
+  private trial = 0;
+  private off: boolean;
+
+  constructor(
+    private readonly font: string,
+    private readonly inner: TextMeasurer,
+    private readonly table: Float64Array,
+    whole: boolean,
+  ) {
+    this.off = whole;
+  }
+
+  /** A width on the same side of `limit` as the whole measurement of text[a, b), or NaN. */
+  decide(text: string, a: number, b: number, limit: number): number {
+    if (this.off) return NaN;
+    const sum = this.sum(text, a, b);
+    if (sum !== sum) return NaN;
+    const slack = SLACK_PER_CHAR * (b - a);
+    if (Math.abs(sum - limit) <= slack) return NaN;
+    if (this.trial < PROBATION) {
+      const whole = this.inner.width(this.font, text.slice(a, b));
+      this.measured++;
+      if (Math.abs(whole - sum) > slack) this.off = true;
+      else this.trial++;
+      return whole;
+    }
+    this.summed++;
+    return sum;
+  }
+
+  private width(c: number): number {
+    let w = this.table[c];
+    if (w !== w) w = this.table[c] = this.inner.width(this.font, String.fromCharCode(c));
+    return w;
+  }
+
+  private sum(text: string, a: number, b: number): number {
+    let prev = text.charCodeAt(a);
+    if (ADDITIVE[prev] === 0) return NaN;
+    let sum = this.width(prev);
+    for (let i = a + 1; i < b; i++) {
+      const c = text.charCodeAt(i);
+      if (ADDITIVE[c] === 0 || !this.additivePair(prev, c)) return NaN;
+      sum += this.width(c);
+      prev = c;
+    }
+    return sum;
+  }
+
+  private additivePair(x: number, y: number): boolean {
+    const ix = isIdeograph(x);
+    const iy = isIdeograph(y);
+    if (ix && iy) return true;
+    if (ix || iy) {
+      const o = ix ? y : x;
+      let v = this.besideIdeographs[o];
+      if (v === 0) {
+        const ch = String.fromCharCode(o);
+        v = this.besideIdeographs[o] = this.agrees('中' + ch) && this.agrees(ch + '国') ? 1 : 2;
+      }
+      return v === 1;
+    }
+    const key = x * 65536 + y;
+    let ok = this.pairOk.get(key);
+    if (ok === undefined) {
+      ok = this.agrees(String.fromCharCode(x, y));
+      this.pairOk.set(key, ok);
+    }
+    return ok;
+  }
+
+  /** Whether a short text measures as the sum of its characters. */
+  private agrees(t: string): boolean {
+    let sum = 0;
+    for (let i = 0; i < t.length; i++) sum += this.width(t.charCodeAt(i));
+    return Math.abs(this.inner.width(this.font, t) - sum) <= SLACK_PER_CHAR * t.length;
+  }
 }

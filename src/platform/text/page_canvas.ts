@@ -43,3 +43,22 @@ export function watchNearScreen(el: Element, onChange: (near: boolean) => void):
   io.observe(el);
   return () => io.disconnect();
 }
+
+// Canvases of whole pages, kept at their size between pages: a page-sized backing store is costly
+// to allocate and clear anew at every page (about 11 MB at a phone's pixel ratio).
+const spare: HTMLCanvasElement[] = [];
+const SPARE_MAX = 3;
+
+/** A canvas for a page view, from the pool when one is free. */
+export function takeCanvas(): HTMLCanvasElement {
+  const c = spare.pop() ?? document.createElement('canvas');
+  c.style.display = 'block';
+  return c;
+}
+
+/** Gives a page's canvas back (detached from its view); beyond the pool's size its pixels are freed. */
+export function giveBackCanvas(canvas: HTMLCanvasElement): void {
+  canvas.remove();
+  if (spare.length < SPARE_MAX && !spare.includes(canvas)) spare.push(canvas);
+  else releaseCanvas(canvas);
+}

@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from 'vitest';
-import { fixedWidthMeasurer } from './measurer';
-import { TextPainter } from './text_layout';
+import fc from 'fast-check';
+import { describe, expect, test } from 'vitest';
+import { referenceFitParagraph } from './fit_reference';
+import { fontString } from './fonts';
+import { findBreaks } from './line_breaks';
+import { CachedMeasurer, fixedWidthMeasurer } from './measurer';
+import { nodeCanvasMeasurer } from './node_canvas';
+import { type LineFit, TextPainter, fitParagraph } from './text_layout';
 
 const m = fixedWidthMeasurer();
 
@@ -94,4 +99,44 @@ test('justified painting: lines inside a paragraph end flush at the width, its l
   }
   // The paragraph's last line, "ab" left short by the long word and the full line, each in one piece.
   expect(rows.slice(3).map((r) => [r.length, r[0].x])).toEqual([[1, 0], [1, 0], [1, 0], [1, 0]]);
+});
+
+describe('long runs without break opportunities', () => {
+  const canvas = new CachedMeasurer(nodeCanvasMeasurer());
+  const font = fontString(18, 400);
+  // Letters, ideographs, quotes that kern, marks, emoji sequences and the odd space or line break.
+  const piece = fc.constantFrom('a', 'W', 'f', 'i', 'V', 'A', '中', '“', '’', '‘', '”', 'é', '\u0301', '😀', '👨‍👩‍👧', '🇨🇳', '𠀀', '1', '.', ' ', '—');
+  const run = fc.array(fc.oneof({ weight: 6, arbitrary: fc.constantFrom('a', 'b', 'x', 'W', 'V', 'A', 'o') }, { weight: 1, arbitrary: piece }), { minLength: 1, maxLength: 900 });
+
+  test('are fitted as the plain fitter fits them', () => {
+    fc.assert(
+      fc.property(run, fc.integer({ min: 6, max: 400 }), (chars, maxWidth) => {
+        const text = chars.join('');
+        const width = canvas.rangeWidthOf(font, text);
+        const strip = (fs: LineFit[]) => fs.map((f) => [f.start, f.end, f.paintEnd, f.width, f.nextBi]);
+        const br = findBreaks(text, 0, text.length);
+        const fast = fitParagraph(text, 0, text.length, br, maxWidth, width);
+        expect(strip(fast)).toEqual(strip(referenceFitParagraph(text, 0, text.length, br, maxWidth, width)));
+        for (const f of fast) expect(f.examinedEnd).toBeGreaterThanOrEqual(f.end);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test('cost each character a bounded amount of measuring, however long the run', () => {
+    // Counts the characters handed to the canvas: a fitter that measures the rest of the run per line
+    // measures about length² / line length of them.
+    let measured = 0;
+    const inner = nodeCanvasMeasurer();
+    const counting = new CachedMeasurer({ width: (f, t) => ((measured += t.length), inner.width(f, t)), metrics: (f) => inner.metrics(f) });
+    let seed = 7;
+    const letters = Array.from({ length: 40_000 }, () => String.fromCharCode(97 + ((seed = (seed * 48271) % 2147483647) % 26))).join('');
+    for (const n of [10_000, 40_000]) {
+      measured = 0;
+      const text = letters.slice(0, n);
+      const lines = fitParagraph(text, 0, n, findBreaks(text, 0, n), 300, counting.rangeWidthOf(font, text));
+      expect(lines.map((l) => text.slice(l.start, l.end)).join('')).toBe(text);
+      expect(measured).toBeLessThan(60 * n);
+    }
+  });
 });

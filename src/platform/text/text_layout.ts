@@ -61,8 +61,11 @@ export interface LineFit {
   nextBi: number;
 }
 
-/** Width of text[a, b) as one piece. */
-export type RangeWidth = (a: number, b: number) => number;
+/**
+ * Width of text[a, b) as one piece. Given `limit`, the answer may be any width that compares with
+ * the limit as the measured one does (a sum of character widths, where the font allows it).
+ */
+export type RangeWidth = (a: number, b: number, limit?: number) => number;
 
 const DEFAULT_STYLE: ResolvedStyle = { fontSize: 14, fontWeight: 400, height: undefined, color: 'rgb(0,0,0)', font: fontString(14, 400) };
 
@@ -124,6 +127,15 @@ export function fitLine(text: string, s: number, e: number, br: BreakSeq, bi: nu
   const n = br.length;
   for (let i = bi; i < n; i++) {
     const p = br.pos(i);
+    // A long piece (a word without break opportunities) whose head alone is too wide is too wide
+    // whole: measuring all of it, line after line, would make the fitting quadratic in its length.
+    if (p - prev > LONG_PIECE) {
+      const head = headEnd(text, prev);
+      if (sum + width(prev, head, maxWidth - sum) > maxWidth) {
+        examined = head;
+        break;
+      }
+    }
     const pt = trimEnd(text, prev, p);
     const full = width(prev, p);
     const cand = sum + (pt === p ? full : pt > prev ? width(prev, pt) : 0);
@@ -142,25 +154,74 @@ export function fitLine(text: string, s: number, e: number, br: BreakSeq, bi: nu
   for (let k = lastFit; k >= bi; k--) {
     const p = br.pos(k);
     const pe = trimEnd(text, s, p);
-    const w = pe > s ? width(s, pe) : 0;
+    const w = pe > s ? width(s, pe, maxWidth) : 0;
     if (w <= maxWidth) return { start: s, end: p, paintEnd: pe, width: w, examinedEnd: examined, nextBi: k + 1 };
   }
   // The first piece alone is too wide: cut it between graphemes.
   const segEnd = bi < n ? br.pos(bi) : e;
-  const ends: number[] = [];
-  let acc = 0;
-  for (const g of graphemes.segment(text.slice(s, segEnd))) {
-    const a = s + g.index;
-    const b = a + g.segment.length;
-    acc += width(a, b);
-    if (ends.length > 0 && acc > maxWidth) break;
-    ends.push(b);
-  }
+  const { ends, examinedEnd } = graphemeCut(text, s, segEnd, maxWidth, width);
   let k = ends.length - 1;
-  while (k > 0 && width(s, trimEnd(text, s, ends[k])) > maxWidth) k--;
+  while (k > 0 && width(s, trimEnd(text, s, ends[k]), maxWidth) > maxWidth) k--;
   const end = ends[k];
   const pe = trimEnd(text, s, end);
-  return { start: s, end, paintEnd: pe, width: pe > s ? width(s, pe) : 0, examinedEnd: segEnd, nextBi: end >= segEnd ? bi + 1 : bi };
+  return { start: s, end, paintEnd: pe, width: pe > s ? width(s, pe, maxWidth) : 0, examinedEnd, nextBi: end >= segEnd ? bi + 1 : bi };
+}
+
+// Pieces longer than this are first measured by their head alone.
+const LONG_PIECE = 256;
+
+/** End of the first LONG_PIECE units from `a`, not inside a surrogate pair. */
+function headEnd(text: string, a: number): number {
+  let h = a + LONG_PIECE;
+  const c = text.charCodeAt(h - 1);
+  if (c >= 0xd800 && c <= 0xdbff) h++;
+  return h;
+}
+
+// Characters that always end a grapheme before and after them: most of a page walks past the
+// segmenter.
+function plain(c: number): boolean {
+  return (
+    (c >= 0x20 && c < 0x7f) ||
+    (c >= 0xa0 && c < 0x300) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0x2010 && c < 0x2060) ||
+    (c >= 0x3000 && c < 0x302a) ||
+    (c >= 0xff01 && c <= 0xff60)
+  );
+}
+
+/** End of the grapheme that starts at a (a grapheme start) in text[.., e), and how far it read. */
+function graphemeEnd(text: string, a: number, e: number): { end: number; read: number } {
+  if (a + 1 >= e) return { end: e, read: e };
+  if (plain(text.charCodeAt(a)) && plain(text.charCodeAt(a + 1))) return { end: a + 1, read: a + 2 };
+  for (let win = 32; ; win *= 4) {
+    const w = Math.min(e, a + win);
+    const g = graphemes.segment(text.slice(a, w))[Symbol.iterator]().next().value;
+    const end = a + (g ? g.segment.length : 1);
+    // A grapheme that reaches the window's end may go on past it.
+    if (end < w || w >= e) return { end, read: w };
+  }
+}
+
+/**
+ * The grapheme ends of text[s, segEnd) up to the first whose sum of widths passes maxWidth (at
+ * least one), walked from s so that a line costs its own length, not the rest of the run.
+ * `examinedEnd` is the farthest position read.
+ */
+function graphemeCut(text: string, s: number, segEnd: number, maxWidth: number, width: RangeWidth): { ends: number[]; examinedEnd: number } {
+  const ends: number[] = [];
+  let acc = 0;
+  let read = s;
+  for (let a = s; a < segEnd; ) {
+    const g = graphemeEnd(text, a, segEnd);
+    if (g.read > read) read = g.read;
+    acc += width(a, g.end);
+    if (ends.length > 0 && acc > maxWidth) break;
+    ends.push(g.end);
+    a = g.end;
+  }
+  return { ends, examinedEnd: read };
 }
 
 /** Every line of the paragraph text[s, e) broken at `br` (the breaks of that paragraph, from `bi`). */

@@ -1,10 +1,11 @@
-// The page-turn view of the one-page modes: it stacks the page on screen and its neighbour, moves
-// them by the turn's offset and turns finished animations into page changes. Page views are built
-// once per turn and only moved during its frames: frame updates write the transforms directly,
-// and React renders only when the set or roles of the pages change.
+// The page-turn view of the one-page modes: it stacks the page on screen and its neighbours, moves
+// them by the turn's offset and turns finished animations into page changes. Only the page on
+// screen is built before its first frame; the neighbours follow in idle time, hidden, so that a
+// turn's frames only write styles (roles, offsets, visibility) on composited page boxes.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { displayTickers } from '../../platform/animation/frame_ticker';
+import { whenIdle } from '../../platform/animation/idle';
 import { EffectCal } from './effect_cal';
 import { ActionType, type EffectPageController } from './effect_page_controller';
 import { PageDrag } from './page_drag';
@@ -72,11 +73,6 @@ export function pageLayout(mode: number, controller: EffectPageController, cal: 
   };
 }
 
-// Everything but the offsets: when this is unchanged an event only moves the pages.
-function structureKey(mode: number, l: PageLayout): string {
-  return `${mode}|${l.canPrev}|${l.canNext}|` + l.slots.map((s) => `${s.index}:${s.top}:${s.visible}`).join(',');
-}
-
 interface ViewState {
   slideController: StreamController<SlideUpdate>;
   cal: EffectCal;
@@ -84,7 +80,10 @@ interface ViewState {
   // Views built by the last idle render, reused by the turn that follows it.
   idleBuilt: Map<number, ReactNode>;
   boxes: Map<number, HTMLDivElement>;
-  committedKey: string;
+  /** The page indices whose views are in the stack. */
+  mounted: Set<number>;
+  /** Neighbours prepared in idle time, hidden until a turn shows them. */
+  prepared: number[];
 }
 
 function newViewState(): ViewState {
@@ -94,15 +93,43 @@ function newViewState(): ViewState {
     pageCache: new Map(),
     idleBuilt: new Map(),
     boxes: new Map(),
-    committedKey: '',
+    mounted: new Set(),
+    prepared: [],
   };
 }
 
-function applyOffsets(st: ViewState, layout: PageLayout): void {
-  for (const slot of layout.slots) {
-    const el = st.boxes.get(slot.index);
-    if (el) el.style.transform = `translate3d(${slot.x}px, 0, 0)`;
+/** Whether every page that the layout shows is in the stack already: then a turn only moves them. */
+function allMounted(st: ViewState, layout: PageLayout): boolean {
+  return layout.slots.every((s) => !s.visible || st.mounted.has(s.index));
+}
+
+/**
+ * Roles, offsets and visibility go straight to the page boxes (composited layers): a turn's
+ * frames change styles only, with nothing rendered, laid out or painted.
+ */
+function applyStyles(st: ViewState, layout: PageLayout, mode: number): void {
+  for (const [index, el] of st.boxes) {
+    const slot = layout.slots.find((s) => s.index === index);
+    const shown = !!slot && slot.visible;
+    const role = slot ? (slot.top ? 'top' : 'under') : 'spare';
+    if (el.dataset.pageSlot !== role) el.dataset.pageSlot = role;
+    const z = slot?.top ? '2' : '1';
+    if (el.style.zIndex !== z) el.style.zIndex = z;
+    const visibility = shown ? 'visible' : 'hidden';
+    if (el.style.visibility !== visibility) el.style.visibility = visibility;
+    const shadow = slot?.shadow && shown ? redaderDecoration : '';
+    if (el.style.boxShadow !== shadow) el.style.boxShadow = shadow;
+    const transform = `translate3d(${slot && shown ? slot.x : 0}px, 0, 0)`;
+    if (el.style.transform !== transform) el.style.transform = transform;
+    const will = mode === 1 ? '' : 'transform';
+    if (el.style.willChange !== will) el.style.willChange = will;
   }
+}
+
+/** The turns a drag may start from the page on screen. */
+function turnsAllowed(c: EffectPageController): { canPrev: boolean; canNext: boolean } {
+  const n = c.curPage;
+  return { canPrev: n > 0 || c.chapterIndex > 0, canNext: n < c.pageCount - 1 || c.chapterIndex < c.lastChapterIndex };
 }
 
 export function EffectView({ controller, builder, mode, width, onRefused }: EffectViewProps) {
@@ -130,7 +157,8 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
       }
       const { mode, width } = props.current;
       const layout = pageLayout(mode, c, cal, width);
-      if (structureKey(mode, layout) === st.committedKey) applyOffsets(st, layout);
+      // A page the turn needs that was not prepared (turns faster than idle time) is built now.
+      if (allMounted(st, layout)) applyStyles(st, layout, mode);
       else flushSync(() => rebuild((t) => t + 1));
     });
     return () => {
@@ -157,6 +185,14 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
   const layout = pageLayout(mode, controller, st.cal, width);
   const moving = !layout.idle;
   if (!moving) st.idleBuilt = new Map();
+  const n = controller.curPage;
+  const allowed = turnsAllowed(controller);
+  // The neighbours a turn from here can show, prepared once the page on screen has been shown.
+  const wanted = [...(allowed.canPrev ? [n - 1] : []), ...(allowed.canNext ? [n + 1] : [])];
+  const indices = [...new Set([...layout.slots.filter((s) => s.visible).map((s) => s.index), ...st.prepared.filter((i) => Math.abs(i - n) <= 1)])].sort(
+    (a, b) => a - b,
+  );
+  st.mounted = new Set(indices);
 
   const getPageByIndex = (index: number): ReactNode => {
     if (moving) {
@@ -169,39 +205,50 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
     return view;
   };
 
-  const key = structureKey(mode, layout);
   useLayoutEffect(() => {
-    st.committedKey = key;
-    applyOffsets(st, pageLayout(props.current.mode, controllerRef.current, st.cal, props.current.width));
+    applyStyles(st, pageLayout(props.current.mode, controllerRef.current, st.cal, props.current.width), props.current.mode);
   });
+
+  // At rest, the neighbours that are missing are built in idle time, after the frame that shows
+  // the page (at the first page of a chapter: after its first frame).
+  const wantedKey = wanted.join(',');
+  const missing = !moving && wanted.some((i) => !st.mounted.has(i));
+  useEffect(() => {
+    if (!missing) return;
+    let cancel = () => {};
+    const prepare = () => {
+      // Never in a turn's frames: a turn that started meanwhile is waited out.
+      if (st.cal.updateType !== UpdateType.none) {
+        cancel = whenIdle(prepare);
+        return;
+      }
+      st.prepared = wantedKey.split(',').filter(Boolean).map(Number);
+      rebuild((t) => t + 1);
+    };
+    cancel = whenIdle(prepare);
+    return () => cancel();
+  }, [missing, wantedKey, st, controller]);
 
   return (
     <div data-testid="effect-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {/* In index order, so a page changing role keeps its place among its siblings and is never moved. */}
-      {[...layout.slots].sort((a, b) => a.index - b.index).map((slot) => (
+      {indices.map((index) => (
         <div
-          key={slot.index}
-          data-page-slot={slot.top ? 'top' : 'under'}
+          key={index}
+          data-page-slot="spare"
           ref={(el) => {
             if (!el) return;
-            st.boxes.set(slot.index, el);
+            st.boxes.set(index, el);
             return () => {
-              if (st.boxes.get(slot.index) === el) st.boxes.delete(slot.index);
+              if (st.boxes.get(index) === el) st.boxes.delete(index);
             };
           }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: slot.top ? 2 : 1,
-            visibility: slot.visible ? 'visible' : 'hidden',
-            boxShadow: slot.shadow ? redaderDecoration : undefined,
-            willChange: mode === 1 ? undefined : 'transform',
-          }}
+          style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}
         >
-          {getPageByIndex(slot.index)}
+          {getPageByIndex(index)}
         </div>
       ))}
-      <PageDrag sink={st.slideController} canPrev={layout.canPrev} canNext={layout.canNext} cal={st.cal} />
+      <PageDrag sink={st.slideController} canPrev={layout.canPrev} canNext={layout.canNext} cal={st.cal} allowed={() => turnsAllowed(controllerRef.current)} />
     </div>
   );
 }

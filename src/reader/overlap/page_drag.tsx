@@ -23,6 +23,8 @@ export interface PageDragProps {
   canPrev: boolean;
   canNext: boolean;
   cal: EffectCal;
+  /** When given, asked at a drag's first movement instead of the props (no render needed to change them). */
+  allowed?: () => { canPrev: boolean; canNext: boolean };
 }
 
 interface DragState {
@@ -32,7 +34,7 @@ interface DragState {
   direction: Direction;
 }
 
-export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
+export function PageDrag({ sink, canPrev, canNext, cal, allowed }: PageDragProps) {
   const drag = useRef<DragState | null>(null);
   // Read at the moment of each movement, so a render in between never leaves a stale value.
   const latest = useRef({ canPrev, canNext });
@@ -64,7 +66,8 @@ export function PageDrag({ sink, canPrev, canNext, cal }: PageDragProps) {
     const diff = d.startX - e.clientX;
     if (d.direction === Direction.none) {
       if (Math.abs(diff) < DRAG_SLOP) return;
-      d.direction = dragDirection(diff, latest.current.canPrev, latest.current.canNext);
+      const can = allowed ? allowed() : latest.current;
+      d.direction = dragDirection(diff, can.canPrev, can.canNext);
     }
     if (d.direction === Direction.rightToLeft || d.direction === Direction.leftToRight) {
       cal.dragUpdate({ screenX: e.clientX });
