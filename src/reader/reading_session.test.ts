@@ -307,6 +307,56 @@ describe('pages and refusals', () => {
   });
 });
 
+describe('a host that shows several chapters', () => {
+  /** A column of chapters: the one in view, and the ends that crossings count from. */
+  function column() {
+    const s = setup({ open: 2 });
+    const arranged: { how: Arrival; index: number; pages: number }[] = [];
+    const host: PageHost<FakePage> = {
+      kind: 'scroll',
+      curPage: 1,
+      chapterInView: 3,
+      onLoadingPage: false,
+      jumpToPage: () => {},
+      showLoading: () => {},
+      nextPage: () => {},
+      previousPage: () => {},
+      arrange: (shown, arrived, how, index) => {
+        arranged.push({ how, index, pages: arrived.length });
+        return { pages: [...shown, ...arrived], land: null };
+      },
+      crossingFrom: (direction) => (direction === 'next' ? 4 : 1),
+    };
+    s.detach();
+    s.session.attachHost(host);
+    return { ...s, arranged };
+  }
+
+  test('crossings count from the ends of the column and the host learns which chapter came, also one without pages', async () => {
+    const s = column();
+    s.session.nextChapter();
+    expect(s.fetches.map((f) => f.key)).toEqual(['k5']);
+    await s.fetches[0].answer(record(5, 0));
+    s.session.previousChapter();
+    expect(s.fetches[1].key).toBe('k0');
+    await s.fetches[1].answer(record(0));
+    expect(s.arranged).toEqual([
+      { how: 'next', index: 5, pages: 0 },
+      { how: 'previous', index: 0, pages: 5 },
+    ]);
+  });
+
+  test.each([
+    { name: 'a refresh', go: (s: ReturnType<typeof column>) => s.session.onRefresh() },
+    { name: 'a new window size', go: (s: ReturnType<typeof column>) => s.session.repaginate() },
+  ])('$name reloads the chapter in view at its page', ({ go }) => {
+    const s = column();
+    go(s);
+    expect(s.fetches.map((f) => f.key)).toEqual(['k3']);
+    expect([s.session.loading, s.session.hostPage]).toEqual([true, 1]);
+  });
+});
+
 describe('the menu arrows', () => {
   test('jump from the chapter in view, whether the host tracks one or not', () => {
     const paged = setup({ open: 2 });

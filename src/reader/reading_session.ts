@@ -57,10 +57,12 @@ export interface PageHost<P> {
   nextPage(): void;
   previousPage(): void;
   /**
-   * The pages to show once a chapter arrived, given the ones shown and the new chapter's, and the
-   * page to land on (null: the host keeps its own place).
+   * The pages to show once a chapter arrived, given the ones shown and the new chapter's (its index
+   * in the list, as it may have no page), and the page to land on (null: the host keeps its place).
    */
-  arrange(shown: readonly P[], arrived: P[], how: Arrival): { pages: P[]; land: number | null };
+  arrange(shown: readonly P[], arrived: P[], how: Arrival, index: number): { pages: P[]; land: number | null };
+  /** The chapter a crossing counts from, when the host shows several (the ends of its column). */
+  crossingFrom?(direction: 'next' | 'previous'): number;
 }
 
 type How = Arrival | 'reload';
@@ -189,6 +191,8 @@ export class ReadingSession<P> extends ChangeNotifier {
   /** Fetches and paginates the chapter again (after a settings change, or from the menu). */
   onRefresh(): void {
     if (this.disposed) return;
+    // A host of several chapters: the one in view is reloaded.
+    if (!this.loading) this.syncWithHost();
     if (!this.loading && this.host) this.hostPage = this.host.curPage;
     this.loading = true;
     this.notifyListeners();
@@ -228,7 +232,7 @@ export class ReadingSession<P> extends ChangeNotifier {
   /** The chapter after the one shown; asked by the host when the reader turns past the last page. */
   nextChapter(): void {
     if (this.disposed) return;
-    this.syncWithHost();
+    this.syncWithHost('next');
     if (this.chapterIndex >= this.lastChapterIndex) return;
     this.chapterIndex += 1;
     this.fetchAt(this.chapterIndex, 'next', true);
@@ -237,7 +241,7 @@ export class ReadingSession<P> extends ChangeNotifier {
   /** The chapter before the one shown, landing on its last page. */
   previousChapter(): void {
     if (this.disposed) return;
-    this.syncWithHost();
+    this.syncWithHost('previous');
     if (this.chapterIndex <= 0) return;
     this.chapterIndex -= 1;
     this.fetchAt(this.chapterIndex, 'previous', false);
@@ -269,6 +273,8 @@ export class ReadingSession<P> extends ChangeNotifier {
    */
   repaginate(): void {
     if (this.disposed || this.loading || !this.io.pageStart) return;
+    // A column of several chapters is cut anew from the chapter in view, at its page.
+    if (this.host?.kind === 'scroll') return this.onRefresh();
     const old = this.pages;
     const at = this.host ? this.host.curPage : this.hostPage;
     const pages = this.io.paginate(this.chapter);
@@ -295,9 +301,10 @@ export class ReadingSession<P> extends ChangeNotifier {
     this.generation++;
   }
 
-  private syncWithHost(): void {
-    const inView = this.host?.chapterInView;
-    if (inView !== null && inView !== undefined) this.chapterIndex = inView;
+  private syncWithHost(crossing?: 'next' | 'previous'): void {
+    const h = this.host;
+    const at = crossing && h?.crossingFrom ? h.crossingFrom(crossing) : h?.chapterInView;
+    if (at !== null && at !== undefined) this.chapterIndex = at;
   }
 
   private fetchAt(index: number, how: How, download: boolean): void {
@@ -372,7 +379,7 @@ export class ReadingSession<P> extends ChangeNotifier {
         this.save(record, this.hostPage);
       }
     } else {
-      const placed = this.host.arrange(this.pages, arrived, t.how);
+      const placed = this.host.arrange(this.pages, arrived, t.how, t.index);
       this.pages = placed.pages;
       if (placed.land !== null) this.host.jumpToPage(placed.land);
     }

@@ -19,7 +19,7 @@ export class YDPainter {
   }
 }
 
-const BLEED = 6;
+export const BLEED = 6;
 // A canvas taller than this is split: browsers refuse huge canvases, and a long scroll-mode page
 // would hold hundreds of megabytes of pixels.
 const TILE = 2048;

@@ -19,6 +19,7 @@ import { PageBreaker, type ContentPage } from '../../reader/page_breaker';
 import { type PageGeometry, pageGeometry } from '../../reader/page_geometry';
 import { type PageHost, type ReadingPosition, ReadingSession, type SessionIO } from '../../reader/reading_session';
 import { type ReaderSession, ReadingSessionContext } from '../../reader/reading_session_context';
+import { ScrollHost } from '../../reader/scroll/scroll_host';
 import { contentPageKey, TextPage } from '../../reader/text_page';
 import { argbToCss } from '../../res/color';
 import { textSize } from '../../res/screen';
@@ -203,7 +204,10 @@ function ReaderView({ session }: { session: ReaderSession }) {
   useLayoutEffect(() => {
     const size = `${width}x${height}`;
     if (cutFor.current === size) return;
+    const sameWidth = cutFor.current.startsWith(`${width}x`);
     cutFor.current = size;
+    // The continuous mode's pages have no height limit: only a new width cuts them again.
+    if (sameWidth && Config.instance.mode === 4) return;
     session.repaginate();
   }, [session, width, height]);
   const mode = Config.instance.mode;
@@ -238,9 +242,16 @@ function ReaderView({ session }: { session: ReaderSession }) {
         }}
         onPointerCancelCapture={() => (down.current = null)}
       >
-        {session.loading ? <LoadingPage /> : <PagedHost session={session} mode={mode} width={width} />}
+        {session.loading ? (
+          <LoadingPage />
+        ) : mode === 4 ? (
+          <ScrollHost session={session} loadingPage={<LoadingPage />} failedPage={(retry) => <LoadFailed onRetry={retry} />} background={redaderDecoration()} />
+        ) : (
+          <PagedHost session={session} mode={mode} width={width} />
+        )}
       </div>
-      {session.failed ? <LoadFailed onRetry={() => session.retry()} /> : null}
+      {/* The scroll host shows a failure in its column, leaving the chapters above it readable. */}
+      {session.failed && (mode !== 4 || session.loading) ? <LoadFailed onRetry={() => session.retry()} /> : null}
       {session.menuVisible ? <SessionMenu session={session} /> : null}
       <DimmingLayer />
     </div>

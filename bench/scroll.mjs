@@ -1,0 +1,146 @@
+// Continuous-scroll benchmark (not a test): frame intervals in chromium at phone size on the
+// reading screen while quick touch swipes carry the reader through three chapters of the continuous
+// mode, beside an idle baseline and the cover mode's page turns by tap in the same run, without
+// and with a 4x CPU slowdown. Usage: npm run bench:scroll
+/* global window, document, requestAnimationFrame -- the callbacks run in the page */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
+import { startDevServer } from '../dev-server/server.mjs';
+import { buildE2e } from './e2e_build.mjs';
+
+const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
+const FRAME_MS = 16.7;
+// Chromium's frame timestamps jitter by a few tenths of a millisecond around the display interval.
+const JITTER_MS = 0.5;
+const BOOK = 450;
+const TURNS = 12;
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+const startFrames = (page) =>
+  page.evaluate(() => {
+    const w = window;
+    w.frames = [];
+    w.recording = true;
+    let last = null;
+    const loop = (t) => {
+      if (!w.recording) return;
+      if (last !== null) w.frames.push(t - last);
+      last = t;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+const stopFrames = (page) =>
+  page.evaluate(() => {
+    window.recording = false;
+    return window.frames;
+  });
+
+function figures(name, list, extra = '') {
+  const sorted = [...list].sort((a, b) => a - b);
+  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  const over = list.filter((f) => f > FRAME_MS + JITTER_MS).length;
+  return { name, frames: list.length, over: list.length ? over / list.length : 0, mean: list.length ? list.reduce((a, b) => a + b, 0) / list.length : 0, p50: q(0.5), p95: q(0.95), max: sorted.at(-1) ?? 0, extra };
+}
+
+async function open(context, server, mode, throttle) {
+  const page = await context.newPage();
+  await page.goto(`${server.url}/e2e/pages/reader_scroll.html?api_key=${server.ctx.apiKey}&book=${BOOK}&key=${BOOK * 100000 + 1}&page=0&mode=${mode}`);
+  await page.waitForFunction(() => document.title === 'reader open');
+  await page.locator(mode === 4 ? '[data-chapter-key]' : '[data-testid="reader-overlay"]').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await sleep(500);
+  return { page, cdp };
+}
+
+/** Where the list stands and where the fourth chapter of the column starts (null: not there yet). */
+const place = (page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid=reader-scroll]');
+    const chapters = [...list.querySelectorAll('[data-chapter-key]')];
+    return { at: list.scrollTop, end: chapters[3]?.offsetTop ?? null };
+  });
+
+/** A quick upward swipe of the finger: 600 px in ten frames, as a reader flicks on. */
+async function fling(cdp) {
+  const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+  await touch('touchStart', 720);
+  for (let y = 660; y >= 120; y -= 60) {
+    await touch('touchMove', y);
+    await sleep(16);
+  }
+  await touch('touchEnd');
+  await sleep(60);
+}
+
+async function flings(context, server, throttle) {
+  const { page, cdp } = await open(context, server, 4, throttle);
+  const rows = [];
+  await startFrames(page);
+  await sleep(2000);
+  rows.push(figures('idle (baseline)', await stopFrames(page)));
+
+  await startFrames(page);
+  let count = 0;
+  const started = Date.now();
+  for (;;) {
+    const { at, end } = await place(page);
+    if ((end !== null && at >= end) || Date.now() - started > 120000) break;
+    await fling(cdp);
+    count++;
+  }
+  const frames = await stopFrames(page);
+  const { at } = await place(page);
+  rows.push(figures('swipes, 3 chapters', frames, `${count} swipes, ${Math.round(at)} px`));
+  await cdp.detach();
+  await page.close();
+  return rows;
+}
+
+async function turns(context, server, throttle) {
+  const { page, cdp } = await open(context, server, 2, throttle);
+  await startFrames(page);
+  for (let i = 0; i < TURNS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y: 420 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(350);
+  }
+  const row = figures('cover mode, tap turns', await stopFrames(page), `${TURNS} turns`);
+  await cdp.detach();
+  await page.close();
+  return [row];
+}
+
+const pct = (x) => `${(x * 100).toFixed(1)}%`;
+const ms = (x) => x.toFixed(1).padStart(6);
+
+try {
+  const out = join(scratch, 'dist');
+  buildE2e(out);
+  const server = await startDevServer({ staticDir: out });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+  const context = await browser.newContext(phone);
+  try {
+    console.log(`reading screen, book ${BOOK}; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
+    console.log('cpu  scenario                 frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+    for (const throttle of [1, 4]) {
+      const rows = [...(await flings(context, server, throttle)), ...(await turns(context, server, throttle))];
+      const base = rows[0].mean;
+      for (const r of rows) {
+        const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
+        console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(24)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
+      }
+    }
+  } finally {
+    await context.close();
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(scratch, { recursive: true, force: true });
+}
