@@ -67,10 +67,8 @@ function books(n: number): string {
   return JSON.stringify({ code: 1, msg: 'ok', data: Array.from({ length: n }, (_, i) => ({ ...book, id: i + 1 })) });
 }
 
-/** Whether the detail page of a book was opened (the placeholder names its id; the real page asks for the book). */
-async function openedDetailOf(page: Page): Promise<string | null> {
-  const placeholder = page.locator('[data-placeholder="BookInfoPage"]');
-  if (await placeholder.count()) return /"id":(\d+)/.exec(await placeholder.innerText())?.[1] ?? null;
+/** The book whose detail page was opened: the page asks the server for its record. */
+function openedDetailOf(): string | null {
   return requests().find((r) => r.path === '/api/novel/content' && !r.query.api_key)?.query.id ?? null;
 }
 
@@ -173,7 +171,7 @@ describe('slider', () => {
     expect(await currentDot(page)).toBe(0);
     await expect.poll(() => currentDot(page), { timeout: 10000 }).toBe(1);
     await home(page).locator('[data-slide-index="1"]').tap();
-    await expect.poll(() => openedDetailOf(page), { timeout: 10000 }).toBe('2');
+    await expect.poll(() => openedDetailOf(), { timeout: 10000 }).toBe('2');
   });
 
   test('a drag turns the slide without opening it; autoplay goes on once the slider is at rest', async () => {
@@ -184,7 +182,7 @@ describe('slider', () => {
     await touchDrag(page, [[330, y], [300, y], [250, y], [200, y], [150, y], [100, y], [60, y]]);
     await expect.poll(() => currentDot(page)).toBe(1);
     await expect.poll(() => currentDot(page), { timeout: 10000 }).toBe(2);
-    expect(await openedDetailOf(page)).toBeNull();
+    expect(openedDetailOf()).toBeNull();
   });
 
   test.each(['nullUrl', 'badUrl'])('a slide whose "url" is %s does nothing on tap', async (mode) => {
@@ -194,9 +192,9 @@ describe('slider', () => {
     // The next slide's tap does open its book, and nothing was opened before it.
     await expect.poll(() => currentDot(page), { timeout: 10000 }).toBe(1);
     const depth = await page.locator('[data-page-entry]').count();
-    expect(await openedDetailOf(page)).toBeNull();
+    expect(openedDetailOf()).toBeNull();
     await home(page).locator('[data-slide-index="1"]').tap();
-    await expect.poll(() => openedDetailOf(page), { timeout: 10000 }).toBe('2');
+    await expect.poll(() => openedDetailOf(), { timeout: 10000 }).toBe('2');
     expect(await page.locator('[data-page-entry]').count()).toBe(depth + 1);
   });
 
