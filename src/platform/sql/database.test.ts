@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
+import { SqlDatabase } from './database';
+import type { RunResult, SqlDriver } from './driver';
 import { firstIntValue, openDatabase, real, type Database } from './index';
 import { makeTempRoot } from './testing';
 
@@ -52,5 +54,73 @@ describe('SQL layer', () => {
     await db.close();
     db = await openDatabase(path, { version: 1, onCreate: () => Promise.reject(new Error('not a new file')) });
     expect(await db.query('t')).toHaveLength(2);
+  });
+});
+
+/** A driver that logs what it is handed and answers only when told to. */
+function heldDriver(ordered: boolean) {
+  const handed: string[] = [];
+  const waiting: { sql: string; answer: () => void; fail: () => void }[] = [];
+  const driver: SqlDriver = {
+    name: 'held',
+    ordered,
+    open: async () => 1,
+    close: async () => {},
+    run: (_h, sql) =>
+      new Promise<RunResult>((resolve, reject) => {
+        handed.push(sql);
+        waiting.push({ sql, answer: () => resolve({ rows: [{ sql }], changes: 0, lastId: 0, wrote: false }), fail: () => reject(new Error(`${sql} failed`)) });
+      }),
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  /** Answers (or fails) the oldest statement waiting, then lets the queue move. */
+  const next = async (fail = false) => {
+    const w = waiting.shift()!;
+    if (fail) w.fail();
+    else w.answer();
+    await settle();
+    return w.sql;
+  };
+  return { db: new SqlDatabase(driver, 1, 'held.db'), handed, next, settle };
+}
+
+describe('statement queue', () => {
+  test('an ordered driver is handed statements without waiting for answers; a transaction still waits for them and holds later ones back', async () => {
+    const { db, handed, next, settle } = heldDriver(true);
+    const a = db.rawQuery('A').catch((e: Error) => e.message);
+    const b = db.rawQuery('B');
+    const txn = db.transaction(async (t) => {
+      await t.execute('IN');
+    });
+    const later = db.rawQuery('LATER');
+    await settle();
+    expect(handed).toEqual(['A', 'B']);
+    await next(true);
+    expect(await a).toBe('A failed');
+    expect(handed).toEqual(['A', 'B']);
+    await next();
+    expect(await b).toEqual([{ sql: 'B' }]);
+    expect(handed).toEqual(['A', 'B', 'BEGIN IMMEDIATE']);
+    await next();
+    await next();
+    expect(handed).toEqual(['A', 'B', 'BEGIN IMMEDIATE', 'IN', 'COMMIT']);
+    await next();
+    await txn;
+    expect(handed.at(-1)).toBe('LATER');
+    await next();
+    expect(await later).toEqual([{ sql: 'LATER' }]);
+  });
+
+  test('a driver that is not ordered gets one statement at a time', async () => {
+    const { db, handed, next, settle } = heldDriver(false);
+    const a = db.rawQuery('A').catch((e: Error) => e.message);
+    const b = db.rawQuery('B');
+    await settle();
+    expect(handed).toEqual(['A']);
+    await next(true);
+    expect(await a).toBe('A failed');
+    expect(handed).toEqual(['A', 'B']);
+    await next();
+    expect(await b).toEqual([{ sql: 'B' }]);
   });
 });

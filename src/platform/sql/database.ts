@@ -97,8 +97,14 @@ class Transaction extends Executor {
   }
 }
 
+const ignore = () => undefined;
+
 export class SqlDatabase extends Executor implements Database {
+  // When the next thing asked may start. A statement lets the next one start once it has been
+  // handed to an ordered driver; a transaction or a close only once it has finished.
   private tail: Promise<unknown> = Promise.resolve();
+  // Settles once every statement handed over so far has been answered.
+  private answered: Promise<unknown> = Promise.resolve();
   private handle: number | null;
 
   constructor(
@@ -114,10 +120,10 @@ export class SqlDatabase extends Executor implements Database {
     return this.handle !== null;
   }
 
-  /** Queues a task behind everything asked before it. */
+  /** Queues a task that holds the database: it starts once everything asked before it has been answered. */
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const p = this.tail.then(task);
-    this.tail = p.catch(() => undefined);
+    const p = this.tail.then(() => this.answered).then(task);
+    this.tail = p.catch(ignore);
     return p;
   }
 
@@ -132,7 +138,15 @@ export class SqlDatabase extends Executor implements Database {
   }
 
   protected run(sql: string, args: readonly SqlArg[] | undefined, wantRows: boolean): Promise<RunResult> {
-    return this.enqueue(() => this.direct(sql, args, wantRows));
+    if (!this.driver.ordered) return this.enqueue(() => this.direct(sql, args, wantRows));
+    // Boxed, so that the queue moves on when the statement is handed over, not when it is answered.
+    const handed = this.tail.then(() => {
+      const answer = this.direct(sql, args, wantRows);
+      this.answered = Promise.all([this.answered, answer.catch(ignore)]);
+      return { answer };
+    });
+    this.tail = handed;
+    return handed.then((h) => h.answer);
   }
 
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {

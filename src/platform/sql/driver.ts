@@ -25,6 +25,12 @@ export interface RunResult {
 
 export interface SqlDriver {
   readonly name: string;
+  /**
+   * The driver runs the calls it is given one after another, in the order given, whether or not
+   * earlier ones have been answered; then the layer above hands a statement over without waiting
+   * for the answer to the one before (a chapter list and its chapter cost one round trip).
+   */
+  readonly ordered?: boolean;
   /** Opens (creating if missing) the database file at `path`; answers a handle. */
   open(path: string): Promise<number>;
   run(handle: number, sql: string, args: readonly WireArg[], wantRows: boolean): Promise<RunResult>;

@@ -46,6 +46,8 @@ function call<T>(msg: WorkerCall): Promise<T> {
 
 export const browserDriver: SqlDriver = {
   name: 'wasm-opfs-worker',
+  // The worker takes its messages one at a time, in the order they were posted.
+  ordered: true,
   open: (path: string) => call<number>({ op: 'open', path }),
   run: (handle: number, sql: string, args: readonly WireArg[], wantRows: boolean) => call<RunResult>({ op: 'run', handle, sql, args, wantRows }),
   close: (handle: number) => call<void>({ op: 'close', handle }),

@@ -66,6 +66,8 @@ function conn(handle: number): Conn {
 
 export const nodeDriver: SqlDriver = {
   name: 'wasm-node',
+  // Every call waits for the same started engine, then runs at once: in the order of the calls.
+  ordered: true,
 
   async open(path: string): Promise<number> {
     const sqlite3 = await (engine ??= sqlite3InitModule());
