@@ -1,15 +1,28 @@
 // The e2e build (the app and its test-only pages) for a benchmark, in a folder of the benchmark's
-// own, as a production build whatever NODE_ENV the shell has.
+// own, as a production build whatever NODE_ENV the shell has; also of another commit, for a
+// baseline measured in the same run.
 import { execFileSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { mkdirSync, symlinkSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildE2e(outDir) {
-  execFileSync(process.execPath, [resolve(root, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
+export function buildE2e(outDir, tree = root) {
+  execFileSync(process.execPath, [resolve(tree, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: tree,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
+}
+
+/** Builds the committed tree of `ref` (a branch, tag or commit) into outDir, with this tree's packages. */
+export function buildE2eAt(ref, scratch, outDir) {
+  const tree = join(scratch, 'tree');
+  mkdirSync(tree, { recursive: true });
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', tree], { input: archive });
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+  buildE2e(outDir, tree);
+  return execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim();
 }
