@@ -14,11 +14,20 @@ export interface PlacedPainter {
  */
 export function paintCanvas(canvas: HTMLCanvasElement, placed: PlacedPainter[], cssWidth: number, cssHeight: number, dpr: number, top = 0, bleed = 0): void {
   const w = Math.max(1, Math.ceil(cssWidth * dpr));
-  const h = Math.max(1, Math.ceil(cssHeight * dpr));
+  const exact = Math.max(1, Math.ceil(cssHeight * dpr));
+  let h = exact;
+  // A canvas of the pool is made a little taller than its page and kept at its height for the
+  // next pages, which differ by a line or so: a new size allocates its pixels anew, which costs
+  // more than the painting. The rows below the band stay clear, and the canvas is shown at the
+  // scale of its page, so the page looks the same.
+  if (pooled.has(canvas)) {
+    const room = Math.ceil(ROOM * dpr);
+    h = canvas.width === w && canvas.height >= exact && canvas.height <= exact + 2 * room ? canvas.height : exact + room;
+  }
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
   canvas.style.width = `${cssWidth}px`;
-  canvas.style.height = `${cssHeight}px`;
+  canvas.style.height = `${h === exact ? cssHeight : (cssHeight * h) / exact}px`;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -48,10 +57,14 @@ export function watchNearScreen(el: Element, onChange: (near: boolean) => void):
 // to allocate and clear anew at every page (about 11 MB at a phone's pixel ratio).
 const spare: HTMLCanvasElement[] = [];
 const SPARE_MAX = 3;
+// Canvases of the pool, in use or free, and the room they are given below their page.
+const pooled = new WeakSet<HTMLCanvasElement>();
+const ROOM = 32;
 
 /** A canvas for a page view, from the pool when one is free. */
 export function takeCanvas(): HTMLCanvasElement {
   const c = spare.pop() ?? document.createElement('canvas');
+  pooled.add(c);
   c.style.display = 'block';
   return c;
 }
@@ -60,5 +73,8 @@ export function takeCanvas(): HTMLCanvasElement {
 export function giveBackCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
   if (spare.length < SPARE_MAX && !spare.includes(canvas)) spare.push(canvas);
-  else releaseCanvas(canvas);
+  else {
+    pooled.delete(canvas);
+    releaseCanvas(canvas);
+  }
 }
