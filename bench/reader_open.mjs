@@ -8,7 +8,7 @@
 //   --memory-profile an off-the-record profile, whose stored files are reached through the browser
 //                    process on every read (slower first reads); by default each round has a fresh
 //                    profile on disk, as an installed app has.
-/* global window, document, requestAnimationFrame -- the callbacks run in the page */
+/* global window, document, requestAnimationFrame, MutationObserver -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,22 +43,29 @@ for (const side of sides) {
 }
 const shared = memoryProfile ? await chromium.launch({ executablePath: chromiumPath(), args: launchArgs }) : null;
 
-/** One open: tap the row, wait for a painted page canvas, answer the milliseconds in between. */
+/**
+ * One open: tap the row, wait for a painted page canvas, answer the milliseconds in between. The
+ * page is watched without polling (no frames asked for, no script of the test driver run in the
+ * page) until the frame after the one that shows the canvas.
+ */
 async function openOnce(page, bookId) {
+  const row = page.locator(`[data-testid="shelf-row"][data-book-id="${bookId}"]`);
+  await row.waitFor();
   await page.evaluate(() => {
-    window.__t0 = 0;
-    window.__t1 = 0;
-    document.addEventListener('pointerup', () => (window.__t0 = performance.now()), { capture: true, once: true });
-    const poll = () => {
-      const canvas = document.querySelector('[data-testid="reader-page"] canvas');
-      if (window.__t0 && canvas && canvas.width > 0) requestAnimationFrame(() => (window.__t1 = performance.now()));
-      else requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
+    window.__opened = new Promise((resolve) => {
+      let t0 = 0;
+      document.addEventListener('pointerup', () => (t0 = performance.now()), { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        const canvas = document.querySelector('[data-testid="reader-page"] canvas');
+        if (!t0 || !canvas || canvas.width === 0) return;
+        seen.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
   });
-  await page.locator(`[data-testid="shelf-row"][data-book-id="${bookId}"]`).tap();
-  await page.waitForFunction(() => window.__t1 > 0, null, { timeout: 20000 });
-  const ms = await page.evaluate(() => window.__t1 - window.__t0);
+  await row.tap();
+  const ms = await page.evaluate(() => window.__opened);
   await page.goBack();
   await page.getByTestId('shelf-row').first().waitFor();
   return ms;
