@@ -1,6 +1,7 @@
 // The reading screen: loads the chapter list and the chapter together, then opens a reading
 // session on them; the reading view shows the session and the page host turns its pages.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { BookDownloader } from '../../common/book_downloader';
 import { BookShelf } from '../../model/book_shelf';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
@@ -79,7 +80,9 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage, childr
         if (!live) return;
         const session = new ReadingSession<ContentPage>({ bookId, chapters: list ?? [], chapter: record, chapterId, chapterKey, lastReadPage }, readerIO());
         opened.current = session;
-        setData({ state: 'done', session });
+        // Rendered now, in this task, rather than at the scheduler's next turn, which a frame of
+        // the loading screen may come before: the first page is painted as soon as it is cut.
+        flushSync(() => setData({ state: 'done', session }));
       },
       (error: unknown) => live && setData({ state: 'error', error }),
     );
