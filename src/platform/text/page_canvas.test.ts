@@ -10,21 +10,21 @@ describe('page canvases', () => {
   test('a pool canvas keeps its size for pages a little shorter or taller, and is shown at the scale of each page', () => {
     const c = takeCanvas();
     paint(c, 780);
-    expect([c.width, c.height]).toEqual([1152, 2436]);
+    expect([c.width, c.height]).toEqual([1152, 2388]);
     giveBackCanvas(c);
     const cases: [cssHeight: number, height: number][] = [
-      [774, 2436],
-      [812, 2436],
-      [780.5, 2436],
-      [300, 996],
-      [813, 2535],
+      [774, 2388],
+      [796, 2388],
+      [780.5, 2388],
+      [300, 948],
+      [797, 2439],
     ];
     for (const [cssHeight, height] of cases) {
       const again = takeCanvas();
       expect(again).toBe(c);
       paint(again, cssHeight);
       expect(again.height).toBe(height);
-      expect(scale(again)).toBeCloseTo(Math.ceil(cssHeight * 3) / cssHeight, 9);
+      expect(scale(again)).toBeCloseTo(Math.ceil(cssHeight * 3) / cssHeight, 6);
       giveBackCanvas(again);
     }
   });

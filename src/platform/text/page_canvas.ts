@@ -59,7 +59,7 @@ const spare: HTMLCanvasElement[] = [];
 const SPARE_MAX = 3;
 // Canvases of the pool, in use or free, and the room they are given below their page.
 const pooled = new WeakSet<HTMLCanvasElement>();
-const ROOM = 32;
+const ROOM = 16;
 
 /** A canvas for a page view, from the pool when one is free. */
 export function takeCanvas(): HTMLCanvasElement {
