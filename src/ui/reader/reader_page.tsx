@@ -73,9 +73,13 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage, childr
     void StatusBar.setSystemBarsVisible(false);
     let live = true;
     const config = Config.instance;
-    // Pages are cut with the reader's font; measuring a fallback face would cut them wrongly.
-    const fonts = fontsReady([fontString(config.fontSize, 400), fontString(config.titleSize, 700)]);
-    Promise.all([Chapter.list(bookId), Chapter.chapter(chapterId, chapterKey), fonts]).then(
+    const listRead = Chapter.list(bookId);
+    const chapterRead = Chapter.chapter(chapterId, chapterKey);
+    // Pages are cut with the reader's font; measuring a fallback face would cut them wrongly. The
+    // faces are checked in the next task, once the reads are on their way: the first check after
+    // the app starts matches the family list and takes a while, in which the database can answer.
+    const fonts = new Promise((next) => setTimeout(next, 0)).then(() => fontsReady([fontString(config.fontSize, 400), fontString(config.titleSize, 700)]));
+    Promise.all([listRead, chapterRead, fonts]).then(
       ([list, record]) => {
         if (!live) return;
         const session = new ReadingSession<ContentPage>({ bookId, chapters: list ?? [], chapter: record, chapterId, chapterKey, lastReadPage }, readerIO());
