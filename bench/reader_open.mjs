@@ -2,12 +2,13 @@
 // page, in headless chromium at phone size: a chapter fetched from the development server, one
 // already stored on the device opened cold (the first open since the app was loaded) and the same
 // chapter opened warm (a second time in the same run of the app).
-// Usage: npm run bench:reader [-- --baseline REF] [-- --memory-profile]
+// Usage: npm run bench:reader [-- --baseline REF] [-- --memory-profile] [-- --rounds N]
 //   --baseline REF   also measures the committed tree of REF (e.g. main), round by round in turns
 //                    with this tree, so both sides meet the same load of the machine.
 //   --memory-profile an off-the-record profile, whose stored files are reached through the browser
 //                    process on every read (slower first reads); by default each round has a fresh
 //                    profile on disk, as an installed app has.
+//   --rounds N       rounds per side (15 unless given).
 /* global window, document, requestAnimationFrame, MutationObserver -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,8 @@ const argv = process.argv.slice(2);
 const baselineAt = argv.indexOf('--baseline');
 const baselineRef = baselineAt >= 0 ? argv[baselineAt + 1] : null;
 const memoryProfile = argv.includes('--memory-profile');
-const ROUNDS = 15;
+const roundsAt = argv.indexOf('--rounds');
+const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 15) : 15;
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-reader-'));
 const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
