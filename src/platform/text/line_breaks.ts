@@ -26,6 +26,10 @@ export class Breaks implements BreakSeq {
     this.p.push(p);
     this.r.push(r);
   }
+  clear(): void {
+    this.p.length = 0;
+    this.r.length = 0;
+  }
 }
 
 /** A few breaks of its own, then those of `known` from index `from` up to position `to`. */
@@ -175,9 +179,19 @@ export function firstAfter(pos: readonly number[], x: number): number {
   return lo;
 }
 
+// Characters after which the breaker's state is the same whatever preceded them: what it keeps of
+// such a character (its class, whether it is numeric, a quote, a regional indicator) is the
+// character's own, and no rule that decides the break after it looks further back. Letters,
+// digits, and the signs that fill long runs of them (classes AL, NU, PR, PO, EX, IN, B2).
+const RESTART = new Uint8Array(65536);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789#$%&*+<=>@\\^_`~!?…—！？＃＄％＆＊＋＝＠０１２３４５６７８９')
+  RESTART[c.charCodeAt(0)] = 1;
+RESTART.fill(1, 0x3400, 0x4dc0);
+RESTART.fill(1, 0x4e00, 0xa000);
+
 /** A character after which the breaker's state is the same whatever preceded it. */
 export function isRestartChar(c: number): boolean {
-  return isIdeograph(c) || (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+  return RESTART[c] === 1;
 }
 
 /** The last restart character in [from, at], or `from` when there is none close by. */
