@@ -224,18 +224,20 @@ async function main() {
   host.remove();
   const stats = measurer.sumStats();
 
-  // Hostile text: one paragraph without a single break opportunity (a Latin "word"), and the same
-  // length of Chinese, from cold widths; the time per 1,000 characters stays flat when fitting is
+  // Hostile text: one paragraph without a single break opportunity (a Latin "word", a number), and
+  // the same length of Chinese, from cold widths; the time per 1,000 characters stays flat when fitting is
   // linear in the length.
   const hostile: unknown[] = [];
   let seed = 11;
   const letters = Array.from({ length: 1_000_000 }, () => String.fromCharCode(97 + ((seed = (seed * 48271) % 2147483647) % 26))).join('');
+  const digits = Array.from({ length: 1_000_000 }, () => String.fromCharCode(48 + ((seed = (seed * 48271) % 2147483647) % 10))).join('');
   const zhBody = all.map((ch) => ch.content.replaceAll('\n', '')).join('');
   let zh = zhBody;
   while (zh.length < 1_000_000) zh += zhBody;
-  for (const chars of [10_000, 100_000, 1_000_000])
+  for (const chars of (params.get('hostile') ?? '10000,100000,1000000').split(',').map(Number))
     for (const [kind, src] of [
       ['latin without breaks', letters],
+      ['digits without breaks', digits],
       ['chinese', zh],
     ] as const) {
       measurer.clear();

@@ -96,7 +96,6 @@ export class PageFitter {
   // The last lines of the page's prefixes that fit, by the prefix's end: the page is laid out at
   // the end of a prefix that was probed.
   private readonly tails = new Map<number, { j: number; fits: LineFit[] }>();
-  private readonly tailBreaks = new Breaks();
 
   constructor(
     readonly text: string,
@@ -306,8 +305,7 @@ export class PageFitter {
       let y = y0;
       if (out) this.collectLines(w, j, out);
       const s = j === 0 ? p.start : p.fits[j - 1].end;
-      const tail = this.tailBreaks;
-      tail.clear();
+      const tail = new Breaks();
       for (let b = j === 0 ? p.firstBi : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
         const pos = p.breaks.pos(b);
         if (pos > q) break;

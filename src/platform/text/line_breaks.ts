@@ -26,10 +26,6 @@ export class Breaks implements BreakSeq {
     this.p.push(p);
     this.r.push(r);
   }
-  clear(): void {
-    this.p.length = 0;
-    this.r.length = 0;
-  }
 }
 
 /** A few breaks of its own, then those of `known` from index `from` up to position `to`. */
