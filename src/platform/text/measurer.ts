@@ -177,7 +177,11 @@ export class CachedMeasurer implements TextMeasurer {
         }
         const d = text.charCodeAt(a + 1);
         let w = row.get(d);
-        if (w === undefined) row.set(d, (w = this.width(font, text.slice(a, b))));
+        if (w === undefined) {
+          w = sums.pair(c, d);
+          if (w !== w) w = this.width(font, text.slice(a, b));
+          row.set(d, w);
+        }
         return w;
       }
       if (b - a !== 1) {
@@ -187,10 +191,8 @@ export class CachedMeasurer implements TextMeasurer {
         }
         return this.width(font, text.slice(a, b));
       }
-      const code = text.charCodeAt(a);
-      let w = table[code];
-      if (w !== w) w = table[code] = this.inner.width(font, String.fromCharCode(code));
-      return w;
+      const w = table[text.charCodeAt(a)];
+      return w === w ? w : sums.unit(text, a);
     };
   }
 
@@ -200,15 +202,20 @@ export class CachedMeasurer implements TextMeasurer {
     return l;
   }
 
-  /** Lines that the sum of their characters' widths decided, and those measured whole (for benchmarks). */
-  sumStats(): { summed: number; whole: number } {
-    let summed = 0;
-    let whole = 0;
+  /**
+   * Lines that the sum of their characters' widths decided, those measured whole, and ideographs
+   * measured together rather than one by one, and pairs measured as the same pair with 中 (for
+   * benchmarks and tests).
+   */
+  sumStats(): { summed: number; whole: number; batched: number; pairs: number } {
+    const t = { summed: 0, whole: 0, batched: 0, pairs: 0 };
     for (const l of this.sums.values()) {
-      summed += l.summed;
-      whole += l.measured;
+      t.summed += l.summed;
+      t.whole += l.measured;
+      t.batched += l.batched;
+      t.pairs += l.pairs;
     }
-    return { summed, whole };
+    return t;
   }
 
   metrics(font: string): FontMetrics {
@@ -265,6 +272,12 @@ const isIdeograph = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 
 const SLACK_PER_CHAR = 1 / 1024;
 // Whole-line measurements compared with the sum before the sum is trusted for a font.
 const PROBATION = 24;
+// Ideographs measured together: at least and at most this many, found this far ahead in the text.
+const BATCH_MIN = 4;
+const BATCH = 64;
+const BATCH_SPAN = 2048;
+// Marks an ideograph already taken into the batch being gathered.
+const PENDING = -1;
 
 /**
  * Decides a line's width against a limit by the sum of its characters' widths where that gives
@@ -277,6 +290,17 @@ const PROBATION = 24;
 class LineSums {
   summed = 0;
   measured = 0;
+  /** Ideographs whose widths came from measuring them together, not one by one. */
+  batched = 0;
+  /** Pairs of such an ideograph and another character, measured as the pair with 中. */
+  pairs = 0;
+  private batchOff: boolean;
+  /** Width of n times 中, by n. */
+  private readonly repeats = new Map<number, number>();
+  /** Ideographs known to have 中's advance. */
+  private readonly likeZhong = new Uint8Array(65536);
+  /** Width of 中 and a character as a pair, by (1 if 中 is second) << 16 | the character. */
+  private readonly zhongPairs = new Map<number, number>();
   /** 0 unknown, 1 additive beside ideographs, 2 not. */
   private readonly besideIdeographs = new Uint8Array(65536);
   /** (first << 16) | second: whether the pair is additive. */
@@ -291,6 +315,69 @@ class LineSums {
     whole: boolean,
   ) {
     this.off = whole;
+    this.batchOff = whole;
+  }
+
+  /**
+   * The width of the unit text[a], not yet measured. An ideograph is measured together with the
+   * unmeasured ones that follow it in the text: ideographs do not kern with each other, and when
+   * together they are exactly as wide as as many times 中, each has 中's advance, so it measures
+   * as 中 does on its own (that some are wider than 中 and others narrower by just as much is not
+   * met in fonts). Else, and for any other character, it is measured on its own.
+   */
+  unit(text: string, a: number): number {
+    const table = this.table;
+    const code = text.charCodeAt(a);
+    if (isIdeograph(code) && !this.batchOff) {
+      const batch = [code];
+      table[code] = PENDING;
+      for (let i = a + 1, end = Math.min(text.length, a + BATCH_SPAN); i < end && batch.length < BATCH; i++) {
+        const c = text.charCodeAt(i);
+        if (isIdeograph(c) && table[c] !== table[c]) {
+          table[c] = PENDING;
+          batch.push(c);
+        }
+      }
+      for (const c of batch) table[c] = NaN;
+      const n = batch.length;
+      if (n >= BATCH_MIN) {
+        if (this.inner.width(this.font, String.fromCharCode(...batch)) === this.repeat(n)) {
+          const w = this.width(0x4e2d);
+          for (const c of batch) {
+            table[c] = w;
+            this.likeZhong[c] = 1;
+          }
+          this.batched += n;
+          return w;
+        }
+        // A font whose ideographs differ: one by one from now on.
+        this.batchOff = true;
+      }
+    }
+    return (table[code] = this.inner.width(this.font, String.fromCharCode(code)));
+  }
+
+  /**
+   * The width of the pair x, y as one piece, when one is an ideograph of 中's advance and the other
+   * a character additive beside ideographs: that of the same pair with 中 (NaN otherwise).
+   */
+  pair(x: number, y: number): number {
+    if (this.batchOff) return NaN;
+    const lx = this.likeZhong[x] === 1;
+    if (lx === (this.likeZhong[y] === 1)) return NaN;
+    const o = lx ? y : x;
+    if (ADDITIVE[o] === 0 || isIdeograph(o) || !this.additivePair(x, y)) return NaN;
+    const key = (lx ? 0 : 65536) + o;
+    let w = this.zhongPairs.get(key);
+    if (w === undefined) this.zhongPairs.set(key, (w = this.inner.width(this.font, lx ? '中' + String.fromCharCode(o) : String.fromCharCode(o) + '中')));
+    this.pairs++;
+    return w;
+  }
+
+  private repeat(n: number): number {
+    let w = this.repeats.get(n);
+    if (w === undefined) this.repeats.set(n, (w = this.inner.width(this.font, '中'.repeat(n))));
+    return w;
   }
 
   /** A width on the same side of `limit` as the whole measurement of text[a, b), or NaN. */
