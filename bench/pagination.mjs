@@ -35,7 +35,7 @@ for (const x of r.cold)
   console.log(`${String(x.chars).padStart(5)}  ${String(x.pages).padStart(5)}  ${String(x.cssPages).padStart(9)}  ${x.coldMs.toFixed(1).padStart(7)}  ${x.cssMs.toFixed(1).padStart(6)}  ${(x.cssMs / x.coldMs).toFixed(2).padStart(8)}  ${x.wholeMs.toFixed(1).padStart(13)}  ${(x.wholeMs / x.coldMs).toFixed(2).padStart(10)}  ${x.chapter}`);
 const sum = (k) => r.cold.reduce((a, x) => a + x[k], 0);
 console.log(`all: cold ${sum('coldMs').toFixed(1)} ms, css ${sum('cssMs').toFixed(1)} ms, css / cold ${(sum('cssMs') / sum('coldMs')).toFixed(2)}, whole-line ${sum('wholeMs').toFixed(1)} ms, css / whole-line ${(sum('cssMs') / sum('wholeMs')).toFixed(2)}; warm re-pagination / one plain layout ${(r.rows.reduce((a, x) => a + x.fastMs, 0) / r.rows.reduce((a, x) => a + x.onceMs, 0)).toFixed(2)}`);
-console.log(`lines of the last cold pagination decided by character sums: ${r.stats.summed}, measured whole: ${r.stats.whole}`);
+console.log(`last cold pagination: lines decided by character sums ${r.stats.summed}, measured whole ${r.stats.whole}; ideographs measured together ${r.stats.batched}, pairs measured as the pair with 中 ${r.stats.pairs}`);
 console.log('\nhostile text, one paragraph, cold widths (linear fitting keeps ms per 1,000 characters flat):');
 console.log('kind                    chars    pages        ms  ms/1k chars');
 for (const h of r.hostile)

@@ -225,8 +225,8 @@ async function main() {
   const stats = measurer.sumStats();
 
   // Hostile text: one paragraph without a single break opportunity (a Latin "word", a number), and
-  // the same length of Chinese, from cold widths; the time per 1,000 characters stays flat when fitting is
-  // linear in the length.
+  // the same length of Chinese, from cold widths; the time per 1,000 characters stays flat when
+  // fitting is linear in the length.
   const hostile: unknown[] = [];
   let seed = 11;
   const letters = Array.from({ length: 1_000_000 }, () => String.fromCharCode(97 + ((seed = (seed * 48271) % 2147483647) % 26))).join('');

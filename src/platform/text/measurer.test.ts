@@ -85,15 +85,16 @@ describe('ideographs measured together', () => {
     ['all as wide as 中', {}],
     ['one narrower', { 宙: 17 }],
     ['one wider', { 月: 19 }],
-  ])('give every character its own width: %s', (_, odd) => {
+  ])('give every character and piece its own width: %s', (_, odd) => {
     const inner = ideographFont(odd);
     const m = new CachedMeasurer(inner);
     const w = m.rangeWidthOf('18px f', text);
     const got = [...text].map((_, i) => w(i, i + 1));
-    const pairs = [...text].slice(1).map((_, i) => w(i, i + 2));
+    const pieces = [2, 3, 7].flatMap((n) => [...text].slice(n - 1).map((_, i) => [i, i + n]));
+    const widths = pieces.map(([a, b]) => w(a, b));
     const truth = ideographFont(odd);
     expect(got).toEqual([...text].map((c) => truth.width('', c)));
-    expect(pairs).toEqual([...text].slice(1).map((_, i) => truth.width('', text.slice(i, i + 2))));
+    expect(widths).toEqual(pieces.map(([a, b]) => truth.width('', text.slice(a, b))));
     // Measured one by one only where the batch did not match.
     const singles = inner.calls.filter((t) => t.length === 1).length;
     if (Object.keys(odd).length === 0) expect(singles).toBeLessThan(5);

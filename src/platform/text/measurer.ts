@@ -189,7 +189,7 @@ export class CachedMeasurer implements TextMeasurer {
           const w = sums.decide(text, a, b, limit);
           if (w === w) return w;
         }
-        return this.width(font, text.slice(a, b));
+        return this.width(font, sums.asZhong(text, a, b) ?? text.slice(a, b));
       }
       const w = table[text.charCodeAt(a)];
       return w === w ? w : sums.unit(text, a);
@@ -372,6 +372,32 @@ class LineSums {
     if (w === undefined) this.zhongPairs.set(key, (w = this.inner.width(this.font, lx ? '中' + String.fromCharCode(o) : String.fromCharCode(o) + '中')));
     this.pairs++;
     return w;
+  }
+
+  /**
+   * text[a, b) with its ideographs written as 中, which measures as the text does, when every one
+   * has 中's advance and each character beside one is additive beside ideographs: texts that
+   * differ only in their ideographs share one measurement. Null when that is not certain or
+   * nothing changes.
+   */
+  asZhong(text: string, a: number, b: number): string | null {
+    if (this.batchOff) return null;
+    const codes: number[] = [];
+    let changed = false;
+    for (let i = a; i < b; i++) {
+      const c = text.charCodeAt(i);
+      if (this.likeZhong[c] === 1) {
+        codes.push(0x4e2d);
+        if (c !== 0x4e2d) changed = true;
+      } else if (isIdeograph(c)) return null;
+      else {
+        // Beside an ideograph, it must be additive beside them all.
+        const beside = (i > a && isIdeograph(text.charCodeAt(i - 1))) || (i + 1 < b && isIdeograph(text.charCodeAt(i + 1)));
+        if (beside && (ADDITIVE[c] === 0 || !this.additivePair(0x4e2d, c))) return null;
+        codes.push(c);
+      }
+    }
+    return changed ? String.fromCharCode(...codes) : null;
   }
 
   private repeat(n: number): number {
