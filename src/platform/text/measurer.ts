@@ -114,6 +114,11 @@ export class CachedMeasurer implements TextMeasurer {
   ) {}
 
   width(font: string, text: string): number {
+    return this.widthAs(font, text, null);
+  }
+
+  /** The width of text, measured (once) as `alike` when that is given and the text not yet known. */
+  private widthAs(font: string, text: string, alike: ((text: string) => string | null) | null): number {
     let m = font === this.lastFont ? this.lastMap : undefined;
     if (!m) {
       m = this.young.get(font);
@@ -124,7 +129,14 @@ export class CachedMeasurer implements TextMeasurer {
     let w = m.get(text);
     if (w !== undefined) return w;
     w = this.old.get(font)?.get(text);
-    if (w === undefined) w = this.inner.width(font, text);
+    if (w === undefined) {
+      const other = alike?.(text) ?? null;
+      if (other === null) w = this.inner.width(font, text);
+      else {
+        w = this.widthAs(font, other, null);
+        m = this.lastMap!;
+      }
+    }
     if (++this.size > GENERATION) {
       this.old = this.young;
       this.young = new Map([[font, (m = new Map())]]);
@@ -165,6 +177,7 @@ export class CachedMeasurer implements TextMeasurer {
     if (!pairs) this.pairs.set(font, (pairs = new Map()));
     const twos = pairs;
     const sums = this.lineSums(font);
+    const alike = (t: string) => sums.asZhong(t, 0, t.length);
     return (a, b, limit) => {
       if (b - a === 2) {
         // Two units: a character and its punctuation mark, the commonest piece after a single one
@@ -189,7 +202,7 @@ export class CachedMeasurer implements TextMeasurer {
           const w = sums.decide(text, a, b, limit);
           if (w === w) return w;
         }
-        return this.width(font, sums.asZhong(text, a, b) ?? text.slice(a, b));
+        return this.widthAs(font, text.slice(a, b), alike);
       }
       const w = table[text.charCodeAt(a)];
       return w === w ? w : sums.unit(text, a);
