@@ -84,6 +84,7 @@ export class PageFitter {
   private readonly known: (Breaks | undefined)[] = [];
   private readonly whole = new Map<number, ParagraphLines>();
   private readonly width: RangeWidth;
+  private readonly narrower: (a: number, b: number, limit: number) => boolean;
   private readonly lineH: number;
   private readonly spacerH: number;
   // The page being cut.
@@ -107,6 +108,7 @@ export class PageFitter {
     for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) this.lf.push(i);
     const font = body.font;
     this.width = measurer.rangeWidthOf(font, text);
+    this.narrower = measurer.narrowerOf(font, text);
     this.lineH = lineBox(body, measurer).height;
     this.spacerH = lineBox(spacer, measurer).height;
   }
@@ -305,6 +307,8 @@ export class PageFitter {
       let y = y0;
       if (out) this.collectLines(w, j, out);
       const s = j === 0 ? p.start : p.fits[j - 1].end;
+      // A rest certainly narrower than the line is one line, whatever its breaks.
+      if (!out && end > s && end - s <= 256 && this.narrower(s, end, this.maxWidth)) return y + this.lineH;
       const tail = new Breaks();
       for (let b = j === 0 ? p.firstBi : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
         const pos = p.breaks.pos(b);

@@ -10,43 +10,37 @@ export interface BreakSeq {
   req(i: number): boolean;
 }
 
+/**
+ * Breaks of its own in `p` and `r`; a joined one goes on with those of another from an index (one
+ * class for both, so that the line fitter's calls on it stay monomorphic).
+ */
 export class Breaks implements BreakSeq {
   readonly p: number[] = [];
   readonly r: boolean[] = [];
+  private rest: Breaks | null = null;
+  private from = 0;
+  private n = -1;
+
+  /** The breaks of `head`, then those of `known` from index `from` up to position `to`. */
+  static joined(head: Breaks, known: Breaks, from: number, to: number): Breaks {
+    head.rest = known;
+    head.from = from - head.p.length;
+    head.n = head.p.length + Math.max(0, firstAfter(known.p, to) - from);
+    return head;
+  }
+
   get length(): number {
-    return this.p.length;
+    return this.n < 0 ? this.p.length : this.n;
   }
   pos(i: number): number {
-    return this.p[i];
+    return i < this.p.length ? this.p[i] : this.rest!.p[this.from + i];
   }
   req(i: number): boolean {
-    return this.r[i];
+    return i < this.r.length ? this.r[i] : this.rest!.r[this.from + i];
   }
   push(p: number, r: boolean): void {
     this.p.push(p);
     this.r.push(r);
-  }
-}
-
-/** A few breaks of its own, then those of `known` from index `from` up to position `to`. */
-class JoinedBreaks implements BreakSeq {
-  readonly length: number;
-  constructor(
-    private head: Breaks,
-    private known: Breaks,
-    private from: number,
-    to: number,
-  ) {
-    const end = firstAfter(known.p, to);
-    this.length = head.length + Math.max(0, end - from);
-  }
-  pos(i: number): number {
-    const h = this.head.length;
-    return i < h ? this.head.p[i] : this.known.p[this.from + i - h];
-  }
-  req(i: number): boolean {
-    const h = this.head.length;
-    return i < h ? this.head.r[i] : this.known.r[this.from + i - h];
   }
 }
 
@@ -160,7 +154,7 @@ export function breaksFrom(text: string, from: number, to: number, known: Breaks
     }
     break;
   }
-  return new JoinedBreaks(head, known, firstAfter(known.p, r), to);
+  return Breaks.joined(head, known, firstAfter(known.p, r), to);
 }
 
 /** Index of the first position greater than x (binary search). */

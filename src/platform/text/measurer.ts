@@ -209,6 +209,16 @@ export class CachedMeasurer implements TextMeasurer {
     };
   }
 
+  /**
+   * Whether text[a, b) in font is certainly narrower than `limit`, measured whole or piece by piece
+   * and the pieces added up: its sum of character widths is, by more than rounding, and the font's
+   * whole measurements have been seen to agree with such sums (see LineSums). False when unsure.
+   */
+  narrowerOf(font: string, text: string): (a: number, b: number, limit: number) => boolean {
+    const sums = this.lineSums(font);
+    return (a, b, limit) => sums.narrower(text, a, b, limit);
+  }
+
   private lineSums(font: string): LineSums {
     let l = this.sums.get(font);
     if (!l) this.sums.set(font, (l = new LineSums(font, this.inner, this.charTable(font), this.whole)));
@@ -329,6 +339,13 @@ class LineSums {
   ) {
     this.off = whole;
     this.batchOff = whole;
+  }
+
+  /** See CachedMeasurer.narrowerOf. */
+  narrower(text: string, a: number, b: number, limit: number): boolean {
+    if (this.off || this.trial < PROBATION) return false;
+    const sum = this.sum(text, a, b);
+    return sum === sum && sum + SLACK_PER_CHAR * (b - a) < limit;
   }
 
   /**
