@@ -129,7 +129,8 @@ export class PageBreaker {
 
   splitPage(): ContentPage[] {
     const pages: ContentPage[] = [];
-    const full = textOf(this.contentSpan.text) + ' ';
+    // One flat string: a concatenation is read through an indirection on every character access.
+    const full = [textOf(this.contentSpan.text), ' '].join('');
     const key = textOf(this.chapter.id);
     const scroll = this.config.mode === 4;
     const body = resolveStyle(this.contentSpan.style);
