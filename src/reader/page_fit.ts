@@ -21,6 +21,7 @@ import {
   fitLine,
   lineBox,
   singleStyleLine,
+  trimEnd,
 } from '../platform/text/text_layout';
 
 /** The lines of one paragraph text[start, end), fitted on demand. */
@@ -96,7 +97,7 @@ export class PageFitter {
   private lastFirst: WalkPiece | null = null;
   // The last lines of the page's prefixes that fit, by the prefix's end: the page is laid out at
   // the end of a prefix that was probed.
-  private readonly tails = new Map<number, { j: number; fits: LineFit[] }>();
+  private readonly tails = new Map<number, { j: number; fits: LineFit[] | null }>();
 
   constructor(
     readonly text: string,
@@ -284,7 +285,7 @@ export class PageFitter {
       if (known) {
         let y = known.j > 0 ? w.yAfter[known.j - 1] : w.y0;
         if (out) this.collectLines(w, known.j, out);
-        for (const f of known.fits) {
+        for (const f of known.fits ?? [this.oneLine(known.j === 0 ? p.start : p.fits[known.j - 1].end, end)]) {
           if (out) out.push(singleStyleLine(this.text, f, this.body, y, this.measurer));
           y += this.lineH;
         }
@@ -308,7 +309,10 @@ export class PageFitter {
       if (out) this.collectLines(w, j, out);
       const s = j === 0 ? p.start : p.fits[j - 1].end;
       // A rest certainly narrower than the line is one line, whatever its breaks.
-      if (!out && end > s && end - s <= 256 && this.narrower(s, end, this.maxWidth)) return y + this.lineH;
+      if (!out && end > s && end - s <= 256 && this.narrower(s, end, this.maxWidth)) {
+        this.tails.set(end, { j, fits: null });
+        return y + this.lineH;
+      }
       const tail = new Breaks();
       for (let b = j === 0 ? p.firstBi : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
         const pos = p.breaks.pos(b);
@@ -328,12 +332,20 @@ export class PageFitter {
         if (!out && y > limit) return null;
         start = f.end;
         bi = f.nextBi;
+        // Text left takes one more line at least.
+        if (!out && start < end && y + this.lineH > limit) return null;
       } while (start < end);
       this.tails.set(end, { j, fits });
       return y;
     } finally {
       this.limit = limit;
     }
+  }
+
+  /** text[s, end) as the one line it is known to be (null fits in `tails`), as fitLine fits it. */
+  private oneLine(s: number, end: number): LineFit {
+    const pe = trimEnd(this.text, s, end);
+    return { start: s, end, paintEnd: pe, width: pe > s ? this.width(s, pe, this.maxWidth) : 0, examinedEnd: end, nextBi: 0 };
   }
 
   private collectAbove(i: number, out: PaintedLine[]): void {
