@@ -198,8 +198,16 @@ const MAYBE_MARK = /[\p{M}\p{Cc}\p{Cf}\p{Cn}\u3035]/u;
 /** A character the breaker never skips as a mark (fast for the common ones). */
 export function isBaseChar(cp: number): boolean {
   if (cp < 0x300) return (cp >= 0x20 && cp < 0x7f) || cp >= 0xa0;
-  return isIdeograph(cp) || !MAYBE_MARK.test(String.fromCodePoint(cp));
+  if (isIdeograph(cp)) return true;
+  if (cp >= 0x10000) return !MAYBE_MARK.test(String.fromCodePoint(cp));
+  // Punctuation comes back on every line: each character is tested once.
+  let v = BASE[cp];
+  if (v === 0) v = BASE[cp] = MAYBE_MARK.test(String.fromCharCode(cp)) ? 2 : 1;
+  return v === 1;
 }
+
+// Per UTF-16 unit: 0 not yet known, 1 a base character, 2 maybe a mark.
+const BASE = new Uint8Array(65536);
 
 /**
  * The breaker decides a break by the characters around it and looks ahead at most two characters
