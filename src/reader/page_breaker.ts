@@ -199,7 +199,8 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * line at all, inside a word or a number or before a comma, and the next page would open with
  * "，" or the rest of a word. The page ends instead at the last line break opportunity at or before
  * the cut, when that still leaves text on the page and fits (`fits`); failing that, at least never
- * inside a character or a grapheme; and a page is never empty while text is left.
+ * inside a character or a grapheme; and a page is never empty while text is left. `lastBreak`
+ * answers as lastBreakAtOrBefore does, from what the caller already knows of the text.
  */
 export function settleCut(text: string, c: number, cut: number, fits: (n: number) => boolean, lastBreak?: (at: number) => number): number {
   const at = c + cut;
