@@ -1,5 +1,6 @@
 // npm run bench:pagination [N | check] — the reference binary search against the fast pagination, in
-// chromium, on N sample chapters of 5,000 characters or more; "check" compares the pages of every chapter.
+// chromium, on N sample chapters of 5,000 characters or more; "check" compares the pages of every chapter,
+// and those of the character sums with those of whole-line measurement.
 import { runBenchPage } from './pagination_browser.mjs';
 
 const n = process.argv[2] ?? '12';
@@ -8,7 +9,10 @@ if (n === 'check') {
   const r = await runBenchPage('/bench/pagination.html?check=1', { timeoutMs: 1800000 });
   if (r.error) throw new Error(r.error);
   console.log(`${r.checked} chapters, ${r.differ.length} with different pages${r.differ.length ? ': ' + r.differ.join(', ') : ''}`);
-  process.exit(r.differ.length ? 1 : 0);
+  const s = r.stats;
+  console.log(`beside every line and character measured on its own, at 3 sizes: ${r.differWhole.length} with different pages${r.differWhole.length ? ': ' + r.differWhole.join(', ') : ''}`);
+  console.log(`(lines decided by character sums ${s.summed}, measured whole ${s.whole}; ideographs measured together ${s.batched}, pairs measured as the pair with 中 ${s.pairs})`);
+  process.exit(r.differ.length || r.differWhole.length ? 1 : 0);
 }
 const r = await runBenchPage(`/bench/pagination.html?n=${n}`);
 if (r.error) {

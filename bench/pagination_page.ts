@@ -119,7 +119,29 @@ async function main() {
       const b = new PageBreaker(ch, env);
       return texts(b.splitPage()) !== texts(referenceSplitPage(b));
     });
-    (globalThis as Record<string, unknown>).__benchResult = { checked: picked.length, differ: differ.map((d) => d.title) };
+    // And with this browser's own widths, from cold: the character sums, ideographs measured
+    // together and pairs measured as pairs with 中, beside every line and character measured on
+    // its own, at a few page widths and font sizes.
+    const inner = canvasMeasurer(new OffscreenCanvas(1, 1).getContext('2d')!);
+    const differWhole: string[] = [];
+    const stats = { summed: 0, whole: 0, batched: 0, pairs: 0 };
+    for (const [width, size] of [
+      [env.pageSize.width, c.fontSize],
+      [333, 17],
+      [500, 24],
+    ]) {
+      c.fontSize = size;
+      const size2 = { width, height: env.pageSize.height };
+      for (const ch of picked) {
+        const summing = new CachedMeasurer(inner);
+        const sumPages = new PageBreaker(ch, { ...env, pageSize: size2, measurer: summing }).splitPage();
+        const wholePages = new PageBreaker(ch, { ...env, pageSize: size2, measurer: new CachedMeasurer(inner, true) }).splitPage();
+        if (texts(sumPages) !== texts(wholePages)) differWhole.push(`${ch.title} (${width} px, ${size} px)`);
+        const st = summing.sumStats();
+        for (const k of Object.keys(stats) as (keyof typeof stats)[]) stats[k] += st[k];
+      }
+    }
+    (globalThis as Record<string, unknown>).__benchResult = { checked: picked.length, differ: differ.map((d) => d.title), differWhole, stats };
     return;
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
