@@ -344,7 +344,7 @@ class LineSums {
   /** See CachedMeasurer.narrowerOf. */
   narrower(text: string, a: number, b: number, limit: number): boolean {
     if (this.off || this.trial < PROBATION) return false;
-    const sum = this.sum(text, a, b);
+    const sum = this.sum(text, a, b, limit);
     return sum === sum && sum + SLACK_PER_CHAR * (b - a) < limit;
   }
 
@@ -460,11 +460,12 @@ class LineSums {
     return w;
   }
 
-  private sum(text: string, a: number, b: number): number {
+  /** The sum of the widths of text[a, b), NaN where it is not certain; past `cap`, any sum above it. */
+  private sum(text: string, a: number, b: number, cap = Infinity): number {
     let prev = text.charCodeAt(a);
     if (ADDITIVE[prev] === 0) return NaN;
     let sum = this.width(prev);
-    for (let i = a + 1; i < b; i++) {
+    for (let i = a + 1; i < b && sum <= cap; i++) {
       const c = text.charCodeAt(i);
       if (ADDITIVE[c] === 0 || !this.additivePair(prev, c)) return NaN;
       sum += this.width(c);
