@@ -287,6 +287,9 @@ for (const [a, b] of [
   [0xff01, 0xff60],
 ])
   ADDITIVE.fill(1, a, b + 1);
+// 2: an ideograph, additive beside any other.
+ADDITIVE.fill(2, 0x3400, 0x4dc0);
+ADDITIVE.fill(2, 0x4e00, 0xa000);
 
 const isIdeograph = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf);
 
@@ -463,13 +466,16 @@ class LineSums {
   /** The sum of the widths of text[a, b), NaN where it is not certain; past `cap`, any sum above it. */
   private sum(text: string, a: number, b: number, cap = Infinity): number {
     let prev = text.charCodeAt(a);
-    if (ADDITIVE[prev] === 0) return NaN;
+    let kind = ADDITIVE[prev];
+    if (kind === 0) return NaN;
     let sum = this.width(prev);
     for (let i = a + 1; i < b && sum <= cap; i++) {
       const c = text.charCodeAt(i);
-      if (ADDITIVE[c] === 0 || !this.additivePair(prev, c)) return NaN;
+      const k = ADDITIVE[c];
+      if (k === 0 || ((k & kind) !== 2 && !this.additivePair(prev, c))) return NaN;
       sum += this.width(c);
       prev = c;
+      kind = k;
     }
     return sum;
   }
