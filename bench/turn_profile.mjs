@@ -45,6 +45,11 @@ try {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,blink,cc,gpu,viz,toplevel,v8.execute,blink.user_timing',
     transferMode: 'ReportEvents',
   });
+  if (process.env.CPU_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   await sleep(300);
   const t0 = Date.now();
   for (let i = 0; i < TURNS; i++) {
@@ -61,6 +66,7 @@ try {
     await sleep(400);
   }
   console.log(`${TURNS} ${how}s in ${Date.now() - t0} ms`);
+  if (process.env.CPU_PROFILE) showProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Tracing.end');
   await finished;
   analyse(events);
@@ -140,6 +146,11 @@ function analyse(events) {
     console.log(`${((t.ts - start) / 1000).toFixed(0).padStart(6)}  ${(t.dur / 1000).toFixed(1).padStart(6)}  ${parts}`);
   }
   console.log(`${frames} tasks of 16-30 ms not listed`);
+  // What the layer updates of commits spend their time on.
+  const inUpdate = new Map();
+  for (const u of onMain.filter((e) => e.name === 'LayerTreeHost::DoUpdateLayers' && e.dur > 16000))
+    for (const k of kids(u)) if (k.dur > 1000 && k.name !== u.name) inUpdate.set(k.name, (inUpdate.get(k.name) ?? 0) + k.dur);
+  console.log(`inside long layer updates: ${[...inUpdate].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`).join(', ')}`);
   console.log(`total in long tasks ${(total / 1000).toFixed(0)} ms`);
   // Other threads' busiest event names, for raster and compositing.
   const byThread = new Map();
@@ -156,5 +167,34 @@ function analyse(events) {
     const top = [...m].sort((a, b) => b[1] - a[1]).slice(0, 6);
     if (!top.length || top[0][1] < 20000) continue;
     console.log(`${n}: ${top.map(([k, d]) => `${k} ${(d / 1000).toFixed(0)}`).join(', ')}`);
+  }
+}
+
+// The heaviest functions of a CPU profile, by inclusive time.
+function showProfile({ nodes, samples, timeDeltas }) {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop().replace(/\?.*/, '')}:${n.callFrame.lineNumber + 1}`;
+  const incl = new Map();
+  const own = new Map();
+  samples.forEach((id, i) => {
+    const dt = timeDeltas[i] ?? 0;
+    const k0 = name(byId.get(id));
+    own.set(k0, (own.get(k0) ?? 0) + dt);
+    const seen = new Set();
+    for (let x = id; x !== undefined; x = parent.get(x)) {
+      const k = name(byId.get(x));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      incl.set(k, (incl.get(k) ?? 0) + dt);
+    }
+  });
+  for (const [title, m] of [
+    ['inclusive ms', incl],
+    ['own ms', own],
+  ]) {
+    console.log(title);
+    for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${(v / 1000).toFixed(1).padStart(8)}  ${k}`);
   }
 }

@@ -58,6 +58,9 @@ function WholePage({ page, dpr }: { page: ContentPage; dpr: number }) {
   later.current = useContext(PaintInIdleTime);
   useLayoutEffect(() => {
     const canvas = takeCanvas();
+    // Shown even in a hidden page box, which the page-turn view keeps out of the window: so the
+    // compositor takes in its pixels while the page is still out of sight.
+    canvas.style.visibility = 'visible';
     ref.current!.appendChild(canvas);
     if (!later.current) {
       paintPageCanvas(canvas, new YDPainter(page).placed(), pageWidth(page) + 2 * BLEED, page.height + 2 * BLEED, dpr, 0, BLEED);

@@ -33,7 +33,9 @@ export function clearCanvas(canvas: HTMLCanvasElement | OffscreenCanvas, cssWidt
     canvas.style.width = `${cssWidth}px`;
     canvas.style.height = `${cssHeight}px`;
   }
-  const ctx = canvas.getContext('2d') as Surface2D | null;
+  // A work surface that is read back between slices (to raster each slice in its own task)
+  // says so, so that the browser rasters it in the same way from its first glyph to its last.
+  const ctx = ('style' in canvas ? canvas.getContext('2d') : canvas.getContext('2d', { willReadFrequently: true })) as Surface2D | null;
   if (!ctx) return null;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
@@ -78,8 +80,7 @@ export function takeCanvas(): HTMLCanvasElement {
 /** Gives a page's canvas back (detached from its view); beyond the pool's size its pixels are freed. */
 export function giveBackCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
-  // A canvas that shows a bitmap keeps no pixels of its own worth keeping.
-  if (bitmapShown.has(canvas)) (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)?.transferFromImageBitmap(null);
+  // A canvas that shows a bitmap keeps it: emptying it would paint a blank one of its size.
   if (spare.length < SPARE_MAX && !spare.includes(canvas)) spare.push(canvas);
   else releaseCanvas(canvas);
 }

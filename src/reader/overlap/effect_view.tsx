@@ -121,7 +121,7 @@ function allMounted(st: ViewState, layout: PageLayout): boolean {
  * Roles, offsets and visibility go straight to the page boxes (composited layers): a turn's
  * frames change styles only, with nothing rendered, laid out or painted.
  */
-function applyStyles(st: ViewState, layout: PageLayout, mode: number): void {
+function applyStyles(st: ViewState, layout: PageLayout, mode: number, width: number): void {
   for (const [index, el] of st.boxes) {
     const slot = layout.slots.find((s) => s.index === index);
     const shown = !!slot && slot.visible;
@@ -135,7 +135,9 @@ function applyStyles(st: ViewState, layout: PageLayout, mode: number): void {
     if (el.style.visibility !== visibility) el.style.visibility = visibility;
     const shadow = slot?.shadow && shown ? redaderDecoration : '';
     if (el.style.boxShadow !== shadow) el.style.boxShadow = shadow;
-    const transform = `translate3d(${slot && shown ? slot.x : 0}px, 0, 0)`;
+    // A hidden page waits out of the window: its painting, visible there (text_page), reaches the
+    // compositor as soon as it is done, not in the first frame of the turn that shows it.
+    const transform = `translate3d(${slot && shown ? slot.x : -2 * width}px, 0, 0)`;
     // A box the compositor slides keeps its style until the slide ends.
     if (el.style.transform !== transform && !(st.slides.has(el) && !layout.idle)) el.style.transform = transform;
     const will = mode === 1 ? '' : 'transform';
@@ -209,7 +211,7 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
       if (!allMounted(st, layout)) flushSync(() => rebuild((t) => t + 1));
       // The animation's first frame: the compositor runs the rest.
       if (event.type === UpdateType.animating && st.slides.size === 0 && !layout.idle) startSlides(st, c, layout, mode, width);
-      applyStyles(st, layout, mode);
+      applyStyles(st, layout, mode, width);
     });
     return () => {
       sub.cancel();
@@ -262,7 +264,7 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
   };
 
   useLayoutEffect(() => {
-    applyStyles(st, pageLayout(props.current.mode, controllerRef.current, st.cal, props.current.width), props.current.mode);
+    applyStyles(st, pageLayout(props.current.mode, controllerRef.current, st.cal, props.current.width), props.current.mode, props.current.width);
   });
 
   // At rest, the neighbours that are missing are built in idle time, after the frame that shows
