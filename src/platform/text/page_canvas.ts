@@ -33,8 +33,8 @@ export function clearCanvas(canvas: HTMLCanvasElement | OffscreenCanvas, cssWidt
     canvas.style.width = `${cssWidth}px`;
     canvas.style.height = `${cssHeight}px`;
   }
-  // A work surface that is read back between slices (to raster each slice in its own task)
-  // says so, so that the browser rasters it in the same way from its first glyph to its last.
+  // Offscreen work surfaces are rastered in software, as the page worker's are: read back between
+  // slices, the browser would otherwise switch them over halfway through a page.
   const ctx = ('style' in canvas ? canvas.getContext('2d') : canvas.getContext('2d', { willReadFrequently: true })) as Surface2D | null;
   if (!ctx) return null;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -85,8 +85,6 @@ export function giveBackCanvas(canvas: HTMLCanvasElement): void {
   else releaseCanvas(canvas);
 }
 
-const bitmapShown = new WeakSet<HTMLCanvasElement>();
-
 /**
  * Shows `bitmap` (taken over) on a canvas of the pool at cssWidth x cssHeight logical pixels;
  * false when the browser cannot, and the canvas is left as it was.
@@ -94,7 +92,6 @@ const bitmapShown = new WeakSet<HTMLCanvasElement>();
 export function showBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap, cssWidth: number, cssHeight: number): boolean {
   const ctx = canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;
   if (!ctx) return false;
-  bitmapShown.add(canvas);
   if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
   if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
   canvas.style.width = `${cssWidth}px`;

@@ -5,7 +5,8 @@ import type { PaintOrder } from './page_paint';
 self.onmessage = (ev: MessageEvent<PaintOrder>) => {
   const o = ev.data;
   const canvas = new OffscreenCanvas(o.w, o.h);
-  const ctx = canvas.getContext('2d');
+  // In software, as the main thread's offscreen surfaces (page_canvas clearCanvas).
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) {
     (self as unknown as Worker).postMessage({ id: o.id, bitmap: null });
     return;
