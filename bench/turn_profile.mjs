@@ -158,7 +158,8 @@ function analyse(events) {
     if (e.ph !== 'X' || e.dur === undefined) continue;
     const k = `${e.pid}:${e.tid}`;
     if (k === main) continue;
-    const n = threads.get(k) ?? k;
+    // Workers share a thread name: told apart by their thread id.
+    const n = threads.get(k) === 'DedicatedWorker thread' ? `DedicatedWorker ${e.tid}` : (threads.get(k) ?? k);
     const m = byThread.get(n) ?? new Map();
     m.set(e.name, (m.get(e.name) ?? 0) + e.dur);
     byThread.set(n, m);
