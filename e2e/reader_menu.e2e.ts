@@ -27,9 +27,12 @@ const overlayTitle = (page: Page) => page.locator('[data-testid="reader-overlay-
 const pageNumber = (page: Page) => page.locator('[data-testid="reader-page-number"]:visible').first().innerText();
 const textBackground = (page: Page) => page.locator('[data-testid="reader-text-box"]:visible').first().evaluate((e) => getComputedStyle(e).backgroundColor);
 
-async function openMenu(page: Page) {
-  await page.touchscreen.tap(195, 420);
-  await page.getByTestId('reader-menu-top').waitFor();
+/** Opens the menu from a reader with no menu, and waits until its bars have slid all the way in. */
+async function openMenu(page: Page, at: { x: number; y: number } = { x: 195, y: 420 }) {
+  // A menu still sliding out takes the tap as a press on its backdrop, closing it again.
+  await page.getByTestId('reader-menu').waitFor({ state: 'detached' });
+  await page.touchscreen.tap(at.x, at.y);
+  await expect.poll(async () => (await page.getByTestId('reader-menu-top').boundingBox())?.y, { timeout: 10000 }).toBe(0);
 }
 
 async function openSettings(page: Page) {
@@ -111,9 +114,7 @@ test('a double tap on "加入书架" adds one row, at the chapter and page on sc
   expect(await tab.count()).toBe(0);
 });
 
-// Skipped while it fails now and then: the click of a press held on the closing menu can still
-// reach the retry button beneath (the guard's unit tests stand meanwhile).
-test.skip('a press that closes the menu is not a click on what lay beneath it once the menu is gone', async () => {
+test('a press that closes the menu is not a click on what lay beneath it once the menu is gone', async () => {
   server.ctx.faults.set(`/api/novel/chapter?key=${KEY(40)}`, { fail: 500 });
   try {
     const page = await openReader({ chapter: 38, shelf: true });
@@ -124,10 +125,17 @@ test.skip('a press that closes the menu is not a click on what lay beneath it on
     const retry = page.getByRole('button', { name: '重试' });
     await retry.waitFor({ timeout: 10000 });
     const box = (await retry.boundingBox())!;
-    await page.touchscreen.tap(195, 250);
-    await page.getByTestId('reader-menu-top').waitFor();
-    const fetches = () => server.ctx.requests.filter((r: { path: string; query: { key?: string } }) => r.path === '/api/novel/chapter' && r.query.key === KEY(40)).length;
-    const before = fetches();
+    await openMenu(page, { x: 195, y: 250 });
+    // Clicks are counted on the button itself: the download window also asks for the chapter.
+    await retry.evaluate((el) => {
+      const w = window as unknown as { retryClicks: number; inputLog: string[] };
+      w.retryClicks = 0;
+      w.inputLog = [];
+      el.addEventListener('click', () => w.retryClicks++);
+      for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'click'])
+        window.addEventListener(type, (e) => w.inputLog.push(`${type}:${(e.target as HTMLElement).dataset?.testid ?? (e.target as HTMLElement).textContent?.slice(0, 8)}`), true);
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { retryClicks: number }).retryClicks);
 
     // Pressed on the menu over the button, held until the menu has gone, then released.
     const cdp = await page.context().newCDPSession(page);
@@ -136,12 +144,12 @@ test.skip('a press that closes the menu is not a click on what lay beneath it on
     await page.getByTestId('reader-menu').waitFor({ state: 'detached' });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    // A click that got through would fetch the chapter again at once.
+    // A click that got through would have reached the button by now.
     await page.waitForTimeout(500);
-    expect(fetches()).toBe(before);
+    expect(await clicks(), (await page.evaluate(() => (window as unknown as { inputLog: string[] }).inputLog)).join(' ')).toBe(0);
     // The button itself still answers a tap of its own.
     await retry.tap();
-    await expect.poll(fetches, { timeout: 10000 }).toBe(before + 1);
+    await expect.poll(clicks, { timeout: 10000 }).toBe(1);
   } finally {
     server.ctx.faults.delete(`/api/novel/chapter?key=${KEY(40)}`);
   }

@@ -65,9 +65,10 @@ function checkInvariants(b: PageBreaker, pages: ContentPage[]) {
     const t = pageText(p);
     expect(cleaned.startsWith(t, at)).toBe(true);
     // A page ends where a line may break: the next one never opens with closing punctuation or
-    // the rest of a word (unless a page had to take what fits of a word longer than a page).
+    // the rest of a word (unless a page had to take what fits of a word longer than a page). After
+    // a space a line may open with anything: the text's own "现金 ；" breaks before "；".
     if (i > 0 && b.pageSize.width >= 200) {
-      expect('，。！？、；：”…'.includes(t[0])).toBe(false);
+      if (!/\s/.test(cleaned[at - 1])) expect('，。！？、；：”…'.includes(t[0])).toBe(false);
       const word = /[a-z]+$/i.exec(cleaned.slice(0, at))?.[0].concat(/^[a-z]+/i.exec(t)?.[0] ?? '') ?? '';
       if (/^[a-z]/i.test(t) && word.length > t.search(/[^a-z]|$/i)) expect(b.measurer.width(resolveStyle(b.contentSpan.style).font, word)).toBeGreaterThan(b.pageSize.width);
     }
