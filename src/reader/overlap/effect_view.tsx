@@ -1,8 +1,9 @@
 // The page-turn view of the one-page modes: it stacks the page on screen and its neighbours, moves
 // them by the turn's offset and turns finished animations into page changes. Only the page on
 // screen is built before its first frame; the neighbours follow in idle time, hidden and painted
-// in slices, so that a turn's frames only move composited page boxes: a drag writes their offsets,
-// the animation that finishes a turn is handed to the compositor whole.
+// off the main thread (platform/text/page_paint), so that a turn's frames only move composited
+// page boxes: a drag writes their offsets, the animation that finishes a turn is handed to the
+// compositor whole.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { displayTickers } from '../../platform/animation/frame_ticker';
