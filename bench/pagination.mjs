@@ -1,5 +1,6 @@
 // npm run bench:pagination [N | check] — the reference binary search against the fast pagination, in
-// chromium, on N sample chapters of 5,000 characters or more; "check" compares the pages of every chapter.
+// chromium, on N sample chapters of 5,000 characters or more; "check" compares the pages of every chapter,
+// and those of the character sums with those of whole-line measurement.
 import { runBenchPage } from './pagination_browser.mjs';
 
 const n = process.argv[2] ?? '12';
@@ -8,7 +9,10 @@ if (n === 'check') {
   const r = await runBenchPage('/bench/pagination.html?check=1', { timeoutMs: 1800000 });
   if (r.error) throw new Error(r.error);
   console.log(`${r.checked} chapters, ${r.differ.length} with different pages${r.differ.length ? ': ' + r.differ.join(', ') : ''}`);
-  process.exit(r.differ.length ? 1 : 0);
+  const s = r.stats;
+  console.log(`beside every line and character measured on its own, at 3 sizes: ${r.differWhole.length} with different pages${r.differWhole.length ? ': ' + r.differWhole.join(', ') : ''}`);
+  console.log(`(lines decided by character sums ${s.summed}, measured whole ${s.whole}; ideographs measured together ${s.batched}, pairs measured as the pair with 中 ${s.pairs})`);
+  process.exit(r.differ.length || r.differWhole.length ? 1 : 0);
 }
 const r = await runBenchPage(`/bench/pagination.html?n=${n}`);
 if (r.error) {
@@ -35,7 +39,7 @@ for (const x of r.cold)
   console.log(`${String(x.chars).padStart(5)}  ${String(x.pages).padStart(5)}  ${String(x.cssPages).padStart(9)}  ${x.coldMs.toFixed(1).padStart(7)}  ${x.cssMs.toFixed(1).padStart(6)}  ${(x.cssMs / x.coldMs).toFixed(2).padStart(8)}  ${x.wholeMs.toFixed(1).padStart(13)}  ${(x.wholeMs / x.coldMs).toFixed(2).padStart(10)}  ${x.chapter}`);
 const sum = (k) => r.cold.reduce((a, x) => a + x[k], 0);
 console.log(`all: cold ${sum('coldMs').toFixed(1)} ms, css ${sum('cssMs').toFixed(1)} ms, css / cold ${(sum('cssMs') / sum('coldMs')).toFixed(2)}, whole-line ${sum('wholeMs').toFixed(1)} ms, css / whole-line ${(sum('cssMs') / sum('wholeMs')).toFixed(2)}; warm re-pagination / one plain layout ${(r.rows.reduce((a, x) => a + x.fastMs, 0) / r.rows.reduce((a, x) => a + x.onceMs, 0)).toFixed(2)}`);
-console.log(`lines of the last cold pagination decided by character sums: ${r.stats.summed}, measured whole: ${r.stats.whole}`);
+console.log(`last cold pagination: lines decided by character sums ${r.stats.summed}, measured whole ${r.stats.whole}; ideographs measured together ${r.stats.batched}, pairs measured as the pair with 中 ${r.stats.pairs}`);
 console.log('\nhostile text, one paragraph, cold widths (linear fitting keeps ms per 1,000 characters flat):');
 console.log('kind                    chars    pages        ms  ms/1k chars');
 for (const h of r.hostile)

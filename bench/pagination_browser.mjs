@@ -24,7 +24,8 @@ export async function runBenchPage(path, { timeoutMs = 600000, onPage } = {}) {
     page.on('console', (m) => {
       if (m.type() === 'error') console.error('[console]', m.text());
     });
-    await page.goto(url);
+    // The page's work may hold its load event back for long: waiting for the document is enough.
+    await page.goto(url, { waitUntil: 'domcontentloaded', timeout: 120000 });
     if (onPage) return await onPage(page);
     await page.waitForFunction(() => globalThis.__benchResult !== undefined, null, { timeout: timeoutMs, polling: 500 });
     return await page.evaluate(() => globalThis.__benchResult);

@@ -119,7 +119,29 @@ async function main() {
       const b = new PageBreaker(ch, env);
       return texts(b.splitPage()) !== texts(referenceSplitPage(b));
     });
-    (globalThis as Record<string, unknown>).__benchResult = { checked: picked.length, differ: differ.map((d) => d.title) };
+    // And with this browser's own widths, from cold: the character sums, ideographs measured
+    // together and pairs measured as pairs with 中, beside every line and character measured on
+    // its own, at a few page widths and font sizes.
+    const inner = canvasMeasurer(new OffscreenCanvas(1, 1).getContext('2d')!);
+    const differWhole: string[] = [];
+    const stats = { summed: 0, whole: 0, batched: 0, pairs: 0 };
+    for (const [width, size] of [
+      [env.pageSize.width, c.fontSize],
+      [333, 17],
+      [500, 24],
+    ]) {
+      c.fontSize = size;
+      const size2 = { width, height: env.pageSize.height };
+      for (const ch of picked) {
+        const summing = new CachedMeasurer(inner);
+        const sumPages = new PageBreaker(ch, { ...env, pageSize: size2, measurer: summing }).splitPage();
+        const wholePages = new PageBreaker(ch, { ...env, pageSize: size2, measurer: new CachedMeasurer(inner, true) }).splitPage();
+        if (texts(sumPages) !== texts(wholePages)) differWhole.push(`${ch.title} (${width} px, ${size} px)`);
+        const st = summing.sumStats();
+        for (const k of Object.keys(stats) as (keyof typeof stats)[]) stats[k] += st[k];
+      }
+    }
+    (globalThis as Record<string, unknown>).__benchResult = { checked: picked.length, differ: differ.map((d) => d.title), differWhole, stats };
     return;
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
@@ -224,18 +246,20 @@ async function main() {
   host.remove();
   const stats = measurer.sumStats();
 
-  // Hostile text: one paragraph without a single break opportunity (a Latin "word"), and the same
-  // length of Chinese, from cold widths; the time per 1,000 characters stays flat when fitting is
-  // linear in the length.
+  // Hostile text: one paragraph without a single break opportunity (a Latin "word", a number), and
+  // the same length of Chinese, from cold widths; the time per 1,000 characters stays flat when
+  // fitting is linear in the length.
   const hostile: unknown[] = [];
   let seed = 11;
   const letters = Array.from({ length: 1_000_000 }, () => String.fromCharCode(97 + ((seed = (seed * 48271) % 2147483647) % 26))).join('');
+  const digits = Array.from({ length: 1_000_000 }, () => String.fromCharCode(48 + ((seed = (seed * 48271) % 2147483647) % 10))).join('');
   const zhBody = all.map((ch) => ch.content.replaceAll('\n', '')).join('');
   let zh = zhBody;
   while (zh.length < 1_000_000) zh += zhBody;
-  for (const chars of [10_000, 100_000, 1_000_000])
+  for (const chars of (params.get('hostile') ?? '10000,100000,1000000').split(',').map(Number))
     for (const [kind, src] of [
       ['latin without breaks', letters],
+      ['digits without breaks', digits],
       ['chinese', zh],
     ] as const) {
       measurer.clear();

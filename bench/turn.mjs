@@ -2,11 +2,14 @@
 // the cover and slide modes, beside an idle baseline of the same run, without and with a 4x CPU
 // slowdown: first on the real reading screen (a stored chapter's canvas pages, turned by taps and
 // by touch drags both ways), then on stand-in pages of DOM spans turned by command and by drag.
-// Usage: npm run bench:turn
+// Usage: npm run bench:turn [-- --base REF]; with a git REF (e.g. main) the reading-screen rows are
+// measured for that commit's build too, in the same run, the two builds taking turns.
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
@@ -14,6 +17,21 @@ import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const baseArg = process.argv.indexOf('--base');
+const baseRef = baseArg >= 0 ? process.argv[baseArg + 1] : null;
+
+/** The e2e build of another commit, from a copy of its tree (the repository is only read). */
+function buildRef(ref, out) {
+  const tree = join(scratch, 'base-tree');
+  execSync(`mkdir -p "${tree}" && git -C "${root}" archive "${ref}" | tar -x -C "${tree}"`, { stdio: 'inherit', shell: '/bin/sh' });
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
+  execFileSync(process.execPath, [join(tree, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: tree,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+}
 const FRAME_MS = 16.7;
 const TURNS = 12;
 const SPANS = 600; // text spans per page, so that re-rendering a page would cost a real page's work
@@ -27,11 +45,13 @@ const startFrames = (page) =>
     w.frames = [];
     w.recording = true;
     w.buildsAtStart = w.turn.builds;
+    // One loop at a time: a loop of the last recording may still be waiting for its next frame.
+    const id = (w.loopId = (w.loopId ?? 0) + 1);
     let last = null;
     // An interval is a turn's when it ends on a frame with the moving page shown; the one that
     // ends the turn (and builds the page after next) counts with the rest.
     const loop = (t) => {
-      if (!w.recording) return;
+      if (!w.recording || w.loopId !== id) return;
       const top = document.querySelector('[data-page-slot="top"]');
       const moving = !!top && top.style.visibility === 'visible';
       if (last !== null) w.frames.push({ ms: t - last, moving });
@@ -163,6 +183,12 @@ try {
   const out = join(scratch, 'dist');
   buildE2e(out);
   const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey, testRoutes: true });
+  let baseServer = null;
+  if (baseRef) {
+    const baseOut = join(scratch, 'base-dist');
+    buildRef(baseRef, baseOut);
+    baseServer = await startDevServer({ staticDir: baseOut, apiKey: settings().apiKey, testRoutes: true });
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
   try {
@@ -177,12 +203,29 @@ try {
     };
     console.log(`the reading screen, canvas pages of a stored chapter, ${TURNS} taps and ${TURNS} drags; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
     console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+    let turn = 0;
     for (const throttle of [1, 4])
       for (const [mode, label] of [
         [2, 'cover'],
         [3, 'slide'],
-      ])
-        row(label, throttle, await measureReader(browser, server, mode, throttle));
+      ]) {
+        if (!baseServer) {
+          row(label, throttle, await measureReader(browser, server, mode, throttle));
+          continue;
+        }
+        // The two builds take turns at going first.
+        const sides = [
+          ['this', server],
+          [baseRef, baseServer],
+        ];
+        if (turn++ % 2) sides.reverse();
+        const got = new Map();
+        for (const [name, srv] of sides) got.set(name, await measureReader(browser, srv, mode, throttle));
+        for (const name of [baseRef, 'this']) {
+          console.log(`  build: ${name === 'this' ? 'this tree' : name}`);
+          row(label, throttle, got.get(name));
+        }
+      }
     console.log('');
     console.log(`stand-in pages, ${SPANS} text spans per page; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
     console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms  page renders/turn (all after the turn)');
@@ -205,6 +248,7 @@ try {
     await context.close();
     await browser.close();
     await server.close();
+    await baseServer?.close();
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });

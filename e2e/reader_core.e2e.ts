@@ -30,7 +30,8 @@ test('real pages in the page-turn view: painted sharp, a tap turns through the d
       page.evaluate(() => {
         const core = (window as any).readerCore;
         const top = document.querySelector('[data-page-slot=top]') as HTMLElement | null;
-        return { builds: core.builds.length, fills: core.fillTexts, changes: core.pageChanges.length, x: top?.style.transform ?? '' };
+        // The computed transform: the animation that finishes a turn may run on the compositor.
+        return { builds: core.builds.length, fills: core.fillTexts, changes: core.pageChanges.length, x: top ? getComputedStyle(top).transform : '' };
       });
     let checked = false;
     for (let attempt = 0; attempt < 4 && !checked; attempt++) {

@@ -52,7 +52,8 @@ test('drags: a forward drag ending 1 px left of its start turns (touch); one end
     expect(await boxX(page, 1)).toBe(-100);
     await page.mouse.move(305, Y);
   });
-  expect(await boxX(page, 2)).toBe(0);
+  // Back at rest; the page that was under it is hidden again (kept out of the window).
+  expect(await boxX(page, 1)).toBe(0);
   expect(await pageAt(page)).toBe('1');
   await sleep(300);
   expect(await log(page)).toEqual(['page 1']);

@@ -33,11 +33,15 @@ const probe = {
 };
 (window as any).readerCore = probe;
 
-const fill = CanvasRenderingContext2D.prototype.fillText;
-CanvasRenderingContext2D.prototype.fillText = function (...a: Parameters<typeof fill>) {
-  probe.fillTexts++;
-  return fill.apply(this, a);
-};
+// Pages may be painted on an offscreen canvas and shown as a bitmap: both kinds count.
+for (const proto of [CanvasRenderingContext2D.prototype, typeof OffscreenCanvasRenderingContext2D === 'function' ? OffscreenCanvasRenderingContext2D.prototype : null]) {
+  if (!proto) continue;
+  const fill = proto.fillText;
+  proto.fillText = function (this: typeof proto, ...a: Parameters<typeof fill>) {
+    probe.fillTexts++;
+    return fill.apply(this, a);
+  };
+}
 
 const nl = raw.indexOf('\n');
 const chapter = { id: '100001', title: raw.slice(0, nl).trim(), content: raw.slice(nl + 1) };

@@ -231,9 +231,12 @@ describe('lines decided by the sum of their characters', () => {
       ),
       { numRuns: 30 },
     );
-    const { summed, whole: measured } = summing.sumStats();
-    // The sums really decided most lines (the quote pairs that kern are measured whole).
+    const { summed, whole: measured, batched, pairs } = summing.sumStats();
+    // The sums really decided most lines (the quote pairs that kern are measured whole), and most
+    // ideographs and their pairs with punctuation were not measured on their own.
     expect(summed).toBeGreaterThan(10 * measured);
+    expect(batched).toBeGreaterThan(1000);
+    expect(pairs).toBeGreaterThan(1000);
   });
 });
 

@@ -129,7 +129,8 @@ export class PageBreaker {
 
   splitPage(): ContentPage[] {
     const pages: ContentPage[] = [];
-    const full = textOf(this.contentSpan.text) + ' ';
+    // One flat string: a concatenation is read through an indirection on every character access.
+    const full = [textOf(this.contentSpan.text), ' '].join('');
     const key = textOf(this.chapter.id);
     const scroll = this.config.mode === 4;
     const body = resolveStyle(this.contentSpan.style);
@@ -154,7 +155,7 @@ export class PageBreaker {
         if (step === 0) break;
         lo = mid;
       }
-      const cut = settleCut(full, c, lo, (n) => scroll || !fitter.tooTall(n));
+      const cut = settleCut(full, c, lo, (n) => scroll || !fitter.tooTall(n), (at) => fitter.knownBreakAtOrBefore(at) ?? lastBreakAtOrBefore(full, c, at));
       const pageText = full.slice(c, c + cut);
       let next = c + cut;
       if (full.charCodeAt(next) === 10) next++;
@@ -198,14 +199,15 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * line at all, inside a word or a number or before a comma, and the next page would open with
  * "，" or the rest of a word. The page ends instead at the last line break opportunity at or before
  * the cut, when that still leaves text on the page and fits (`fits`); failing that, at least never
- * inside a character or a grapheme; and a page is never empty while text is left.
+ * inside a character or a grapheme; and a page is never empty while text is left. `lastBreak`
+ * answers as lastBreakAtOrBefore does, from what the caller already knows of the text.
  */
-export function settleCut(text: string, c: number, cut: number, fits: (n: number) => boolean): number {
+export function settleCut(text: string, c: number, cut: number, fits: (n: number) => boolean, lastBreak?: (at: number) => number): number {
   const at = c + cut;
   // Only blank text after the cut (the end of the chapter): nothing to keep together.
   const blankRest = text.length - at < 256 && isBlank(text.slice(at));
   if (cut > 0 && at < text.length && !blankRest) {
-    const b = lastBreakAtOrBefore(text, c, at);
+    const b = lastBreak ? lastBreak(at) : lastBreakAtOrBefore(text, c, at);
     if (b === at) return cut;
     if (b > c && fits(b - c)) return b - c;
     const g = lastGraphemeStart(text, c, at);
@@ -218,8 +220,11 @@ export function settleCut(text: string, c: number, cut: number, fits: (n: number
   return cut;
 }
 
-/** The last position p in (c, at] where a line may break in text[c..] (a paragraph end counts). */
-function lastBreakAtOrBefore(text: string, c: number, at: number): number {
+/**
+ * The last position p in (c, at] where a line may break in text[c..] (a paragraph end counts), -1
+ * when there is none.
+ */
+export function lastBreakAtOrBefore(text: string, c: number, at: number): number {
   const ps = Math.max(c, text.lastIndexOf('\n', at - 1) + 1);
   if (at === ps || text.charCodeAt(at) === 10) return at;
   let pe = text.indexOf('\n', at);

@@ -19,9 +19,9 @@ import {
   type RangeWidth,
   type ResolvedStyle,
   fitLine,
-  fitParagraph,
   lineBox,
   singleStyleLine,
+  trimEnd,
 } from '../platform/text/text_layout';
 
 /** The lines of one paragraph text[start, end), fitted on demand. */
@@ -82,9 +82,10 @@ export interface FittedPage {
 
 export class PageFitter {
   private readonly lf: number[] = [];
-  private readonly known = new Map<number, Breaks>();
+  private readonly known: (Breaks | undefined)[] = [];
   private readonly whole = new Map<number, ParagraphLines>();
   private readonly width: RangeWidth;
+  private readonly narrower: (a: number, b: number, limit: number) => boolean;
   private readonly lineH: number;
   private readonly spacerH: number;
   // The page being cut.
@@ -94,6 +95,9 @@ export class PageFitter {
   private walk: WalkPiece[] = [];
   // The first paragraph of the page before: the next page may start inside it.
   private lastFirst: WalkPiece | null = null;
+  // The last lines of the page's prefixes that fit, by the prefix's end: the page is laid out at
+  // the end of a prefix that was probed.
+  private readonly tails = new Map<number, { j: number; fits: LineFit[] | null }>();
 
   constructor(
     readonly text: string,
@@ -105,6 +109,7 @@ export class PageFitter {
     for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) this.lf.push(i);
     const font = body.font;
     this.width = measurer.rangeWidthOf(font, text);
+    this.narrower = measurer.narrowerOf(font, text);
     this.lineH = lineBox(body, measurer).height;
     this.spacerH = lineBox(spacer, measurer).height;
   }
@@ -116,6 +121,7 @@ export class PageFitter {
     this.k0 = this.pieceAt(c);
     this.limit = limit;
     this.walk = [];
+    this.tails.clear();
   }
 
   /** Whether the page text text[c, c + n) is higher than the limit, rounded up. */
@@ -133,6 +139,31 @@ export class PageFitter {
     return { lines, height, width: Math.max(0, Math.min(this.maxWidth, widest)) };
   }
 
+  /**
+   * The last position in (c, at] where a line of the page text may break (see settleCut), read
+   * from the breaks of the paragraph broken from its start: past a restart character at or after
+   * the page's start they are the page text's own. Null when the answer lies before any such
+   * character.
+   */
+  knownBreakAtOrBefore(at: number): number | null {
+    const text = this.text;
+    if (text.charCodeAt(at) === 10) return at;
+    const k = this.pieceAt(at);
+    const own = this.pieceStart(k);
+    const ps = Math.max(this.c, own);
+    if (at === ps) return at;
+    let r = ps;
+    if (ps > own) {
+      while (r < at && !isRestartChar(text.charCodeAt(r))) r++;
+      if (r >= at) return null;
+    }
+    const known = this.knownBreaks(k);
+    const i = firstAfter(known.p, at) - 1;
+    const b = i >= 0 ? known.p[i] : -1;
+    if (b > r) return b;
+    return ps > own ? null : -1;
+  }
+
   /** Index of the paragraph that holds pos: the number of line feeds before it. */
   private pieceAt(pos: number): number {
     return firstAfter(this.lf, pos - 1);
@@ -147,11 +178,8 @@ export class PageFitter {
   }
 
   private knownBreaks(k: number): Breaks {
-    let b = this.known.get(k);
-    if (!b) {
-      b = findBreaks(this.text, this.pieceStart(k), this.pieceEnd(k));
-      this.known.set(k, b);
-    }
+    let b = this.known[k];
+    if (!b) b = this.known[k] = findBreaks(this.text, this.pieceStart(k), this.pieceEnd(k));
     return b;
   }
 
@@ -253,6 +281,16 @@ export class PageFitter {
         if (out) out.push(singleStyleLine(this.text, { start: end, end, paintEnd: end, width: 0, examinedEnd: end, nextBi: 0 }, this.body, w.y0, this.measurer));
         return w.y0 + this.lineH;
       }
+      const known = this.tails.get(end);
+      if (known) {
+        let y = known.j > 0 ? w.yAfter[known.j - 1] : w.y0;
+        if (out) this.collectLines(w, known.j, out);
+        for (const f of known.fits ?? [this.oneLine(known.j === 0 ? p.start : p.fits[known.j - 1].end, end)]) {
+          if (out) out.push(singleStyleLine(this.text, f, this.body, y, this.measurer));
+          y += this.lineH;
+        }
+        return y;
+      }
       // Lines whose fitting looked no farther than the stable limit are those of the prefix too.
       const q = stableLimit(this.text, p.start, end);
       // The first line that looked past q (the last line looks at the paragraph's end, past q).
@@ -270,6 +308,11 @@ export class PageFitter {
       let y = y0;
       if (out) this.collectLines(w, j, out);
       const s = j === 0 ? p.start : p.fits[j - 1].end;
+      // A rest certainly narrower than the line is one line, whatever its breaks.
+      if (!out && end > s && end - s <= 256 && this.narrower(s, end, this.maxWidth)) {
+        this.tails.set(end, { j, fits: null });
+        return y + this.lineH;
+      }
       const tail = new Breaks();
       for (let b = j === 0 ? p.firstBi : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
         const pos = p.breaks.pos(b);
@@ -277,15 +320,32 @@ export class PageFitter {
         if (pos > s) tail.push(pos, p.breaks.req(b));
       }
       findBreaks(this.text, restartPoint(this.text, p.start, q), end, tail, Math.max(q, s));
-      for (const f of fitParagraph(this.text, s, end, tail, this.maxWidth, this.width)) {
+      // Line by line, as the paragraph's own fitting goes, stopping once the page is full.
+      const fits: LineFit[] = [];
+      let start = s;
+      let bi = 0;
+      do {
+        const f = fitLine(this.text, start, end, tail, bi, this.maxWidth, this.width);
+        fits.push(f);
         if (out) out.push(singleStyleLine(this.text, f, this.body, y, this.measurer));
         y += this.lineH;
         if (!out && y > limit) return null;
-      }
+        start = f.end;
+        bi = f.nextBi;
+        // Text left takes one more line at least.
+        if (!out && start < end && y + this.lineH > limit) return null;
+      } while (start < end);
+      this.tails.set(end, { j, fits });
       return y;
     } finally {
       this.limit = limit;
     }
+  }
+
+  /** text[s, end) as the one line it is known to be (null fits in `tails`), as fitLine fits it. */
+  private oneLine(s: number, end: number): LineFit {
+    const pe = trimEnd(this.text, s, end);
+    return { start: s, end, paintEnd: pe, width: pe > s ? this.width(s, pe, this.maxWidth) : 0, examinedEnd: end, nextBi: 0 };
   }
 
   private collectAbove(i: number, out: PaintedLine[]): void {

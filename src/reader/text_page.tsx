@@ -1,6 +1,7 @@
 // The view of one page: its title and text painted on a canvas, as laid out by the pagination.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef } from 'react';
 import { WindowMetrics } from '../platform/device/window_metrics';
+import { paintPageCanvas, paintPageCanvasInIdleTime } from '../platform/text/page_paint';
 import { type PlacedPainter, giveBackCanvas, paintCanvas, releaseCanvas, takeCanvas, watchNearScreen } from '../platform/text/page_canvas';
 import type { ContentPage } from './page_breaker';
 
@@ -43,14 +44,33 @@ export function contentPageKey(page: ContentPage): string {
   return k;
 }
 
+/**
+ * Set by a page-turn view around pages that are out of sight: they are painted in idle time, in
+ * slices, and the view finishes them (finishIdlePaintsWithin) before it shows one.
+ */
+export const PaintInIdleTime = createContext(false);
+
 /** A page that fits one canvas, painted on a canvas of the pool. */
 function WholePage({ page, dpr }: { page: ContentPage; dpr: number }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Read when the page is painted: a page shown later keeps its painting.
+  const later = useRef(false);
+  later.current = useContext(PaintInIdleTime);
   useLayoutEffect(() => {
     const canvas = takeCanvas();
-    paintPage(canvas, page, dpr);
+    // Shown even in a hidden page box, which the page-turn view keeps out of the window: so the
+    // compositor takes in its pixels while the page is still out of sight.
+    canvas.style.visibility = 'visible';
     ref.current!.appendChild(canvas);
-    return () => giveBackCanvas(canvas);
+    if (!later.current) {
+      paintPageCanvas(canvas, new YDPainter(page).placed(), pageWidth(page) + 2 * BLEED, page.height + 2 * BLEED, dpr, 0, BLEED);
+      return () => giveBackCanvas(canvas);
+    }
+    const job = paintPageCanvasInIdleTime(canvas, new YDPainter(page).placed(), pageWidth(page) + 2 * BLEED, page.height + 2 * BLEED, dpr, 0, BLEED);
+    return () => {
+      job.cancel();
+      giveBackCanvas(canvas);
+    };
   }, [page, dpr]);
   return <div ref={ref} style={{ position: 'absolute', left: -BLEED, top: -BLEED, pointerEvents: 'none' }} />;
 }

@@ -7,8 +7,8 @@ import { UnicodeTrie } from 'unicode-trie';
 // @ts-expect-error no types for the breaker's internals
 import data from '../../../node_modules/linebreak/src/classes-trie-data.js';
 // @ts-expect-error no types for the breaker's internals
-import { CM, ID, AL, ZWJ, SA, SG, XX, AI } from '../../../node_modules/linebreak/src/classes.js';
-import { Breaks, findBreaks, isBaseChar, isIdeograph, isPairChar, isRestartChar } from './line_breaks';
+import { CM, ID, AL, ZWJ, SA, SG, XX, AI, NU, PR, PO, EX, IN, B2 } from '../../../node_modules/linebreak/src/classes.js';
+import { Breaks, breaksFrom, findBreaks, isBaseChar, isIdeograph, isPairChar, isRestartChar } from './line_breaks';
 
 test('the class facts the layout relies on hold for the installed breaker', () => {
   const trie = new UnicodeTrie(data);
@@ -24,7 +24,8 @@ test('the class facts the layout relies on hold for the installed breaker', () =
     // A pair character's flags never depend on what precedes it: no quotation marks, no numbers.
     if (isPairChar(cp) && cp < 0x10000) expect(trie.get(cp) & 0x300).toBe(0);
     if (isRestartChar(cp) && cp < 0x10000) {
-      expect(c).toBe(isIdeograph(cp) ? ID : AL);
+      if (isIdeograph(cp)) expect(c).toBe(ID);
+      else expect([AL, NU, PR, PO, EX, IN, B2, ID]).toContain(c);
       expect(trie.get(cp) & 0x300).toBe(0);
     }
   }
@@ -52,4 +53,37 @@ test('deciding breaks between ideographs and punctuation pair by pair finds what
     }),
     { numRuns: 5000 },
   );
+});
+
+const restartChars = [...'aZ09#%*+=@_~!?…—！？＃％＊＋０９中'];
+
+test('after a restart character, a breaker started on it finds the breaks of one started earlier', () => {
+  fc.assert(
+    fc.property(fc.array(piece, { maxLength: 20 }), fc.constantFrom(...restartChars), fc.array(fc.oneof(piece, fc.constantFrom(...restartChars)), { maxLength: 20 }), (before, x, after) => {
+      const head = before.join('');
+      const text = head + x + after.join('');
+      const at = head.length;
+      const whole = findBreaksPlain(text, 0, text.length);
+      const fresh = findBreaksPlain(text, at, text.length);
+      const past = (b: Breaks) => b.p.map((p, i) => [p, b.r[i]]).filter(([p]) => (p as number) > at);
+      expect(past(fresh)).toEqual(past(whole));
+    }),
+    { numRuns: 5000 },
+  );
+});
+
+test('a long run of digits or signs is broken from a start deep inside it as a whole run is', () => {
+  // The breaks of one paragraph, then those from a start deep inside it, as a page start reads them.
+  for (const run of ['0123456789'.repeat(20000), '*-=%'.repeat(50000), '……——！！'.repeat(33000)]) {
+    const all = findBreaks(run, 0, run.length);
+    const plain = findBreaksPlain(run, 0, run.length);
+    expect([all.p, all.r]).toEqual([plain.p, plain.r]);
+    for (const from of [1000, 100000, run.length - 300]) {
+      const b = breaksFrom(run, from, run.length, all);
+      const expected = findBreaksPlain(run, from, run.length);
+      const got: number[] = [];
+      for (let i = 0; i < b.length; i++) got.push(b.pos(i));
+      expect(got).toEqual(expected.p);
+    }
+  }
 });

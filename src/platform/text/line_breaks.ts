@@ -10,43 +10,37 @@ export interface BreakSeq {
   req(i: number): boolean;
 }
 
+/**
+ * Breaks of its own in `p` and `r`; a joined one goes on with those of another from an index (one
+ * class for both, so that the line fitter's calls on it stay monomorphic).
+ */
 export class Breaks implements BreakSeq {
   readonly p: number[] = [];
   readonly r: boolean[] = [];
+  private rest: Breaks | null = null;
+  private from = 0;
+  private n = -1;
+
+  /** The breaks of `head`, then those of `known` from index `from` up to position `to`. */
+  static joined(head: Breaks, known: Breaks, from: number, to: number): Breaks {
+    head.rest = known;
+    head.from = from - head.p.length;
+    head.n = head.p.length + Math.max(0, firstAfter(known.p, to) - from);
+    return head;
+  }
+
   get length(): number {
-    return this.p.length;
+    return this.n < 0 ? this.p.length : this.n;
   }
   pos(i: number): number {
-    return this.p[i];
+    return i < this.p.length ? this.p[i] : this.rest!.p[this.from + i];
   }
   req(i: number): boolean {
-    return this.r[i];
+    return i < this.r.length ? this.r[i] : this.rest!.r[this.from + i];
   }
   push(p: number, r: boolean): void {
     this.p.push(p);
     this.r.push(r);
-  }
-}
-
-/** A few breaks of its own, then those of `known` from index `from` up to position `to`. */
-class JoinedBreaks implements BreakSeq {
-  readonly length: number;
-  constructor(
-    private head: Breaks,
-    private known: Breaks,
-    private from: number,
-    to: number,
-  ) {
-    const end = firstAfter(known.p, to);
-    this.length = head.length + Math.max(0, end - from);
-  }
-  pos(i: number): number {
-    const h = this.head.length;
-    return i < h ? this.head.p[i] : this.known.p[this.from + i - h];
-  }
-  req(i: number): boolean {
-    const h = this.head.length;
-    return i < h ? this.head.r[i] : this.known.r[this.from + i - h];
   }
 }
 
@@ -160,7 +154,7 @@ export function breaksFrom(text: string, from: number, to: number, known: Breaks
     }
     break;
   }
-  return new JoinedBreaks(head, known, firstAfter(known.p, r), to);
+  return Breaks.joined(head, known, firstAfter(known.p, r), to);
 }
 
 /** Index of the first position greater than x (binary search). */
@@ -175,9 +169,19 @@ export function firstAfter(pos: readonly number[], x: number): number {
   return lo;
 }
 
+// Characters after which the breaker's state is the same whatever preceded them: what it keeps of
+// such a character (its class, whether it is numeric, a quote, a regional indicator) is the
+// character's own, and no rule that decides the break after it looks further back. Letters,
+// digits, and the signs that fill long runs of them (classes AL, NU, PR, PO, EX, IN, B2).
+const RESTART = new Uint8Array(65536);
+for (const c of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789#$%&*+<=>@\\^_`~!?…—！？＃＄％＆＊＋＝＠０１２３４５６７８９')
+  RESTART[c.charCodeAt(0)] = 1;
+RESTART.fill(1, 0x3400, 0x4dc0);
+RESTART.fill(1, 0x4e00, 0xa000);
+
 /** A character after which the breaker's state is the same whatever preceded it. */
 export function isRestartChar(c: number): boolean {
-  return isIdeograph(c) || (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a);
+  return RESTART[c] === 1;
 }
 
 /** The last restart character in [from, at], or `from` when there is none close by. */
@@ -194,8 +198,16 @@ const MAYBE_MARK = /[\p{M}\p{Cc}\p{Cf}\p{Cn}\u3035]/u;
 /** A character the breaker never skips as a mark (fast for the common ones). */
 export function isBaseChar(cp: number): boolean {
   if (cp < 0x300) return (cp >= 0x20 && cp < 0x7f) || cp >= 0xa0;
-  return isIdeograph(cp) || !MAYBE_MARK.test(String.fromCodePoint(cp));
+  if (isIdeograph(cp)) return true;
+  if (cp >= 0x10000) return !MAYBE_MARK.test(String.fromCodePoint(cp));
+  // Punctuation comes back on every line: each character is tested once.
+  let v = BASE[cp];
+  if (v === 0) v = BASE[cp] = MAYBE_MARK.test(String.fromCharCode(cp)) ? 2 : 1;
+  return v === 1;
 }
+
+// Per UTF-16 unit: 0 not yet known, 1 a base character, 2 maybe a mark.
+const BASE = new Uint8Array(65536);
 
 /**
  * The breaker decides a break by the characters around it and looks ahead at most two characters

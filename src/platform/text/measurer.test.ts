@@ -63,3 +63,40 @@ describe('a range compared with a limit', () => {
     expect(yard.sumStats().summed).toBe(0);
   });
 });
+
+describe('ideographs measured together', () => {
+  /** Every ideograph 18 wide but those of `odd`; counts the texts measured. */
+  function ideographFont(odd: Record<string, number>): TextMeasurer & { calls: string[] } {
+    const m = {
+      calls: [] as string[],
+      width(_: string, t: string) {
+        m.calls.push(t);
+        let w = 0;
+        for (const c of t) w += odd[c] ?? (c >= '\u4e00' && c <= '\u9fff' ? 18 : 7);
+        return w;
+      },
+      metrics: () => ({ ascent: 14, descent: 4 }),
+    };
+    return m;
+  }
+  const text = '天地玄黄，宇宙洪荒。日月盈昃，辰宿列张。寒来暑往，秋收冬藏。';
+
+  test.each([
+    ['all as wide as 中', {}],
+    ['one narrower', { 宙: 17 }],
+    ['one wider', { 月: 19 }],
+  ])('give every character and piece its own width: %s', (_, odd) => {
+    const inner = ideographFont(odd);
+    const m = new CachedMeasurer(inner);
+    const w = m.rangeWidthOf('18px f', text);
+    const got = [...text].map((_, i) => w(i, i + 1));
+    const pieces = [2, 3, 7].flatMap((n) => [...text].slice(n - 1).map((_, i) => [i, i + n]));
+    const widths = pieces.map(([a, b]) => w(a, b));
+    const truth = ideographFont(odd);
+    expect(got).toEqual([...text].map((c) => truth.width('', c)));
+    expect(widths).toEqual(pieces.map(([a, b]) => truth.width('', text.slice(a, b))));
+    // Measured one by one only where the batch did not match.
+    const singles = inner.calls.filter((t) => t.length === 1).length;
+    if (Object.keys(odd).length === 0) expect(singles).toBeLessThan(5);
+  });
+});

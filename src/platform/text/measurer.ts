@@ -114,6 +114,11 @@ export class CachedMeasurer implements TextMeasurer {
   ) {}
 
   width(font: string, text: string): number {
+    return this.widthAs(font, text, null);
+  }
+
+  /** The width of text, measured (once) as `alike` when that is given and the text not yet known. */
+  private widthAs(font: string, text: string, alike: ((text: string) => string | null) | null): number {
     let m = font === this.lastFont ? this.lastMap : undefined;
     if (!m) {
       m = this.young.get(font);
@@ -124,7 +129,14 @@ export class CachedMeasurer implements TextMeasurer {
     let w = m.get(text);
     if (w !== undefined) return w;
     w = this.old.get(font)?.get(text);
-    if (w === undefined) w = this.inner.width(font, text);
+    if (w === undefined) {
+      const other = alike?.(text) ?? null;
+      if (other === null) w = this.inner.width(font, text);
+      else {
+        w = this.widthAs(font, other, null);
+        m = this.lastMap!;
+      }
+    }
     if (++this.size > GENERATION) {
       this.old = this.young;
       this.young = new Map([[font, (m = new Map())]]);
@@ -165,6 +177,7 @@ export class CachedMeasurer implements TextMeasurer {
     if (!pairs) this.pairs.set(font, (pairs = new Map()));
     const twos = pairs;
     const sums = this.lineSums(font);
+    const alike = (t: string) => sums.asZhong(t, 0, t.length);
     return (a, b, limit) => {
       if (b - a === 2) {
         // Two units: a character and its punctuation mark, the commonest piece after a single one
@@ -177,7 +190,11 @@ export class CachedMeasurer implements TextMeasurer {
         }
         const d = text.charCodeAt(a + 1);
         let w = row.get(d);
-        if (w === undefined) row.set(d, (w = this.width(font, text.slice(a, b))));
+        if (w === undefined) {
+          w = sums.pair(c, d);
+          if (w !== w) w = this.width(font, text.slice(a, b));
+          row.set(d, w);
+        }
         return w;
       }
       if (b - a !== 1) {
@@ -185,13 +202,21 @@ export class CachedMeasurer implements TextMeasurer {
           const w = sums.decide(text, a, b, limit);
           if (w === w) return w;
         }
-        return this.width(font, text.slice(a, b));
+        return this.widthAs(font, text.slice(a, b), alike);
       }
-      const code = text.charCodeAt(a);
-      let w = table[code];
-      if (w !== w) w = table[code] = this.inner.width(font, String.fromCharCode(code));
-      return w;
+      const w = table[text.charCodeAt(a)];
+      return w === w ? w : sums.unit(text, a);
     };
+  }
+
+  /**
+   * Whether text[a, b) in font is certainly narrower than `limit`, measured whole or piece by piece
+   * and the pieces added up: its sum of character widths is, by more than rounding, and the font's
+   * whole measurements have been seen to agree with such sums (see LineSums). False when unsure.
+   */
+  narrowerOf(font: string, text: string): (a: number, b: number, limit: number) => boolean {
+    const sums = this.lineSums(font);
+    return (a, b, limit) => sums.narrower(text, a, b, limit);
   }
 
   private lineSums(font: string): LineSums {
@@ -200,15 +225,20 @@ export class CachedMeasurer implements TextMeasurer {
     return l;
   }
 
-  /** Lines that the sum of their characters' widths decided, and those measured whole (for benchmarks). */
-  sumStats(): { summed: number; whole: number } {
-    let summed = 0;
-    let whole = 0;
+  /**
+   * Lines that the sum of their characters' widths decided, those measured whole, and ideographs
+   * measured together rather than one by one, and pairs measured as the same pair with 中 (for
+   * benchmarks and tests).
+   */
+  sumStats(): { summed: number; whole: number; batched: number; pairs: number } {
+    const t = { summed: 0, whole: 0, batched: 0, pairs: 0 };
     for (const l of this.sums.values()) {
-      summed += l.summed;
-      whole += l.measured;
+      t.summed += l.summed;
+      t.whole += l.measured;
+      t.batched += l.batched;
+      t.pairs += l.pairs;
     }
-    return { summed, whole };
+    return t;
   }
 
   metrics(font: string): FontMetrics {
@@ -257,6 +287,9 @@ for (const [a, b] of [
   [0xff01, 0xff60],
 ])
   ADDITIVE.fill(1, a, b + 1);
+// 2: an ideograph, additive beside any other.
+ADDITIVE.fill(2, 0x3400, 0x4dc0);
+ADDITIVE.fill(2, 0x4e00, 0xa000);
 
 const isIdeograph = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf);
 
@@ -265,6 +298,12 @@ const isIdeograph = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 
 const SLACK_PER_CHAR = 1 / 1024;
 // Whole-line measurements compared with the sum before the sum is trusted for a font.
 const PROBATION = 24;
+// Ideographs measured together: at least and at most this many, found this far ahead in the text.
+const BATCH_MIN = 4;
+const BATCH = 64;
+const BATCH_SPAN = 2048;
+// Marks an ideograph already taken into the batch being gathered.
+const PENDING = -1;
 
 /**
  * Decides a line's width against a limit by the sum of its characters' widths where that gives
@@ -277,6 +316,17 @@ const PROBATION = 24;
 class LineSums {
   summed = 0;
   measured = 0;
+  /** Ideographs whose widths came from measuring them together, not one by one. */
+  batched = 0;
+  /** Pairs of such an ideograph and another character, measured as the pair with 中. */
+  pairs = 0;
+  private batchOff: boolean;
+  /** Width of n times 中, by n. */
+  private readonly repeats = new Map<number, number>();
+  /** Ideographs known to have 中's advance. */
+  private readonly likeZhong = new Uint8Array(65536);
+  /** Width of 中 and a character as a pair, by (1 if 中 is second) << 16 | the character. */
+  private readonly zhongPairs = new Map<number, number>();
   /** 0 unknown, 1 additive beside ideographs, 2 not. */
   private readonly besideIdeographs = new Uint8Array(65536);
   /** (first << 16) | second: whether the pair is additive. */
@@ -291,6 +341,102 @@ class LineSums {
     whole: boolean,
   ) {
     this.off = whole;
+    this.batchOff = whole;
+  }
+
+  /** See CachedMeasurer.narrowerOf. */
+  narrower(text: string, a: number, b: number, limit: number): boolean {
+    if (this.off || this.trial < PROBATION) return false;
+    const sum = this.sum(text, a, b, limit);
+    return sum === sum && sum + SLACK_PER_CHAR * (b - a) < limit;
+  }
+
+  /**
+   * The width of the unit text[a], not yet measured. An ideograph is measured together with the
+   * unmeasured ones that follow it in the text: ideographs do not kern with each other, and when
+   * together they are exactly as wide as as many times 中, each has 中's advance, so it measures
+   * as 中 does on its own (that some are wider than 中 and others narrower by just as much is not
+   * met in fonts). Else, and for any other character, it is measured on its own.
+   */
+  unit(text: string, a: number): number {
+    const table = this.table;
+    const code = text.charCodeAt(a);
+    if (isIdeograph(code) && !this.batchOff) {
+      const batch = [code];
+      table[code] = PENDING;
+      for (let i = a + 1, end = Math.min(text.length, a + BATCH_SPAN); i < end && batch.length < BATCH; i++) {
+        const c = text.charCodeAt(i);
+        if (isIdeograph(c) && table[c] !== table[c]) {
+          table[c] = PENDING;
+          batch.push(c);
+        }
+      }
+      for (const c of batch) table[c] = NaN;
+      const n = batch.length;
+      if (n >= BATCH_MIN) {
+        if (this.inner.width(this.font, String.fromCharCode(...batch)) === this.repeat(n)) {
+          const w = this.width(0x4e2d);
+          for (const c of batch) {
+            table[c] = w;
+            this.likeZhong[c] = 1;
+          }
+          this.batched += n;
+          return w;
+        }
+        // A font whose ideographs differ: one by one from now on.
+        this.batchOff = true;
+      }
+    }
+    return (table[code] = this.inner.width(this.font, String.fromCharCode(code)));
+  }
+
+  /**
+   * The width of the pair x, y as one piece, when one is an ideograph of 中's advance and the other
+   * a character additive beside ideographs: that of the same pair with 中 (NaN otherwise).
+   */
+  pair(x: number, y: number): number {
+    if (this.batchOff) return NaN;
+    const lx = this.likeZhong[x] === 1;
+    if (lx === (this.likeZhong[y] === 1)) return NaN;
+    const o = lx ? y : x;
+    if (ADDITIVE[o] === 0 || isIdeograph(o) || !this.additivePair(x, y)) return NaN;
+    const key = (lx ? 0 : 65536) + o;
+    let w = this.zhongPairs.get(key);
+    if (w === undefined) this.zhongPairs.set(key, (w = this.inner.width(this.font, lx ? '中' + String.fromCharCode(o) : String.fromCharCode(o) + '中')));
+    this.pairs++;
+    return w;
+  }
+
+  /**
+   * text[a, b) with its ideographs written as 中, which measures as the text does, when every one
+   * has 中's advance and each character beside one is additive beside ideographs: texts that
+   * differ only in their ideographs share one measurement. Null when that is not certain or
+   * nothing changes.
+   */
+  asZhong(text: string, a: number, b: number): string | null {
+    if (this.batchOff) return null;
+    const codes: number[] = [];
+    let changed = false;
+    for (let i = a; i < b; i++) {
+      const c = text.charCodeAt(i);
+      if (this.likeZhong[c] === 1) {
+        codes.push(0x4e2d);
+        if (c !== 0x4e2d) changed = true;
+      } else if (isIdeograph(c)) return null;
+      else {
+        // Beside an ideograph, it must be additive beside them all.
+        const beside = (i > a && isIdeograph(text.charCodeAt(i - 1))) || (i + 1 < b && isIdeograph(text.charCodeAt(i + 1)));
+        if (beside && (ADDITIVE[c] === 0 || !this.additivePair(0x4e2d, c))) return null;
+        codes.push(c);
+      }
+    }
+    return changed ? String.fromCharCode(...codes) : null;
+  }
+
+  private repeat(n: number): number {
+    let w = this.repeats.get(n);
+    if (w === undefined) this.repeats.set(n, (w = this.inner.width(this.font, '中'.repeat(n))));
+    return w;
   }
 
   /** A width on the same side of `limit` as the whole measurement of text[a, b), or NaN. */
@@ -317,15 +463,19 @@ class LineSums {
     return w;
   }
 
-  private sum(text: string, a: number, b: number): number {
+  /** The sum of the widths of text[a, b), NaN where it is not certain; past `cap`, any sum above it. */
+  private sum(text: string, a: number, b: number, cap = Infinity): number {
     let prev = text.charCodeAt(a);
-    if (ADDITIVE[prev] === 0) return NaN;
+    let kind = ADDITIVE[prev];
+    if (kind === 0) return NaN;
     let sum = this.width(prev);
-    for (let i = a + 1; i < b; i++) {
+    for (let i = a + 1; i < b && sum <= cap; i++) {
       const c = text.charCodeAt(i);
-      if (ADDITIVE[c] === 0 || !this.additivePair(prev, c)) return NaN;
+      const k = ADDITIVE[c];
+      if (k === 0 || ((k & kind) !== 2 && !this.additivePair(prev, c))) return NaN;
       sum += this.width(c);
       prev = c;
+      kind = k;
     }
     return sum;
   }

@@ -1,5 +1,5 @@
 // Paints laid-out text on a canvas at the device pixel ratio, so it stays sharp on a phone.
-import type { TextPainter } from './text_layout';
+import type { PaintTarget, TextPainter } from './text_layout';
 
 export interface PlacedPainter {
   painter: TextPainter;
@@ -13,27 +13,39 @@ export interface PlacedPainter {
  * reaches past a line's advance box.
  */
 export function paintCanvas(canvas: HTMLCanvasElement, placed: PlacedPainter[], cssWidth: number, cssHeight: number, dpr: number, top = 0, bleed = 0): void {
-  const w = Math.max(1, Math.ceil(cssWidth * dpr));
-  const exact = Math.max(1, Math.ceil(cssHeight * dpr));
-  let h = exact;
-  // A canvas of the pool is made a little taller than its page and kept at its height for the
-  // next pages, which differ by a line or so: a new size allocates its pixels anew, which costs
-  // more than the painting. The rows below the band stay clear, and the canvas is shown at the
-  // scale of its page, so the page looks the same.
-  if (pooled.has(canvas)) {
-    const room = Math.ceil(ROOM * dpr);
-    h = canvas.width === w && canvas.height >= exact && canvas.height <= exact + 2 * room ? canvas.height : exact + room;
-  }
+  const ctx = clearCanvas(canvas, cssWidth, cssHeight, dpr, top, bleed);
+  if (ctx) paintPlaced(ctx, placed, cssHeight, top, bleed);
+}
+
+export type Surface2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The backing size of a canvas of cssWidth x cssHeight logical pixels. */
+export function backingSize(cssWidth: number, cssHeight: number, dpr: number): { w: number; h: number } {
+  return { w: Math.max(1, Math.ceil(cssWidth * dpr)), h: Math.max(1, Math.ceil(cssHeight * dpr)) };
+}
+
+/** The first step of paintCanvas: sizes and clears the canvas and sets its transform for the painters. */
+export function clearCanvas(canvas: HTMLCanvasElement | OffscreenCanvas, cssWidth: number, cssHeight: number, dpr: number, top = 0, bleed = 0): Surface2D | null {
+  const { w, h } = backingSize(cssWidth, cssHeight, dpr);
   if (canvas.width !== w) canvas.width = w;
   if (canvas.height !== h) canvas.height = h;
-  canvas.style.width = `${cssWidth}px`;
-  canvas.style.height = `${h === exact ? cssHeight : (cssHeight * h) / exact}px`;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return;
+  if ('style' in canvas) {
+    canvas.style.width = `${cssWidth}px`;
+    canvas.style.height = `${cssHeight}px`;
+  }
+  // Offscreen work surfaces are rastered in software, as the page worker's are: read back between
+  // slices, the browser would otherwise switch them over halfway through a page.
+  const ctx = ('style' in canvas ? canvas.getContext('2d') : canvas.getContext('2d', { willReadFrequently: true })) as Surface2D | null;
+  if (!ctx) return null;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
   ctx.setTransform(dpr, 0, 0, dpr, bleed * dpr, (bleed - top) * dpr);
-  for (const p of placed) p.painter.paint(ctx, p.dx, p.dy, top - bleed - p.dy, top + cssHeight - p.dy);
+  return ctx;
+}
+
+/** The second step of paintCanvas: the painters' text, on a target set up by clearCanvas. */
+export function paintPlaced(target: PaintTarget, placed: PlacedPainter[], cssHeight: number, top = 0, bleed = 0): void {
+  for (const p of placed) p.painter.paint(target, p.dx, p.dy, top - bleed - p.dy, top + cssHeight - p.dy);
 }
 
 /** Frees a canvas's pixels (a tile far from the screen). */
@@ -57,14 +69,10 @@ export function watchNearScreen(el: Element, onChange: (near: boolean) => void):
 // to allocate and clear anew at every page (about 11 MB at a phone's pixel ratio).
 const spare: HTMLCanvasElement[] = [];
 const SPARE_MAX = 3;
-// Canvases of the pool, in use or free, and the room they are given below their page.
-const pooled = new WeakSet<HTMLCanvasElement>();
-const ROOM = 16;
 
 /** A canvas for a page view, from the pool when one is free. */
 export function takeCanvas(): HTMLCanvasElement {
   const c = spare.pop() ?? document.createElement('canvas');
-  pooled.add(c);
   c.style.display = 'block';
   return c;
 }
@@ -72,9 +80,22 @@ export function takeCanvas(): HTMLCanvasElement {
 /** Gives a page's canvas back (detached from its view); beyond the pool's size its pixels are freed. */
 export function giveBackCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
+  // A canvas that shows a bitmap keeps it: emptying it would paint a blank one of its size.
   if (spare.length < SPARE_MAX && !spare.includes(canvas)) spare.push(canvas);
-  else {
-    pooled.delete(canvas);
-    releaseCanvas(canvas);
-  }
+  else releaseCanvas(canvas);
+}
+
+/**
+ * Shows `bitmap` (taken over) on a canvas of the pool at cssWidth x cssHeight logical pixels;
+ * false when the browser cannot, and the canvas is left as it was.
+ */
+export function showBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap, cssWidth: number, cssHeight: number): boolean {
+  const ctx = canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;
+  if (!ctx) return false;
+  if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+  if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+  canvas.style.width = `${cssWidth}px`;
+  canvas.style.height = `${cssHeight}px`;
+  ctx.transferFromImageBitmap(bitmap);
+  return true;
 }

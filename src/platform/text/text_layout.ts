@@ -104,7 +104,8 @@ function isTrailing(c: number): boolean {
   return c === 0x20 || c === 0x0d || c === 0x0b || c === 0x0c || c === 0x85 || c === 0x2028 || c === 0x2029;
 }
 
-function trimEnd(text: string, a: number, b: number): number {
+/** The end of text[a, b) less the trailing spaces that hang past a line's end. */
+export function trimEnd(text: string, a: number, b: number): number {
   while (b > a && isTrailing(text.charCodeAt(b - 1))) b--;
   return b;
 }

@@ -103,3 +103,5 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x:
 
 /** The fast-out-slow-in curve (material standard easing). */
 export const fastOutSlowIn = cubicBezier(0.4, 0, 0.2, 1);
+/** The same curve as a CSS timing function, for animations the compositor runs. */
+export const fastOutSlowInCss = 'cubic-bezier(0.4, 0, 0.2, 1)';

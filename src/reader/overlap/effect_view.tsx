@@ -1,12 +1,18 @@
 // The page-turn view of the one-page modes: it stacks the page on screen and its neighbours, moves
 // them by the turn's offset and turns finished animations into page changes. Only the page on
-// screen is built before its first frame; the neighbours follow in idle time, hidden, so that a
-// turn's frames only write styles (roles, offsets, visibility) on composited page boxes.
+// screen is built before its first frame; the neighbours follow in idle time, hidden and painted
+// off the main thread (platform/text/page_paint), so that a turn's frames only move composited
+// page boxes: a drag writes their offsets, the animation that finishes a turn is handed to the
+// compositor whole.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { displayTickers } from '../../platform/animation/frame_ticker';
+import { slideX, type Slide } from '../../platform/animation/compositor_slide';
 import { whenIdle } from '../../platform/animation/idle';
-import { EffectCal } from './effect_cal';
+import { finishIdlePaintsWithin, holdIdlePaints } from '../../platform/text/page_paint';
+import { PaintInIdleTime } from '../text_page';
+import { fastOutSlowInCss } from './animation_controller';
+import { EffectCal, TURN_DURATION_MS } from './effect_cal';
 import { ActionType, type EffectPageController } from './effect_page_controller';
 import { PageDrag } from './page_drag';
 import { Direction, UpdateType, type SlideUpdate } from './slide_update';
@@ -42,8 +48,11 @@ export interface PageLayout {
   canNext: boolean;
 }
 
-/** Which pages the stack shows for `mode`, where, and which turns the drag layer allows. */
-export function pageLayout(mode: number, controller: EffectPageController, cal: EffectCal, windowWidth: number): PageLayout {
+/**
+ * Which pages the stack shows for `mode`, where, and which turns the drag layer allows; with `at`,
+ * where they are when the moving page is at that offset of the running turn.
+ */
+export function pageLayout(mode: number, controller: EffectPageController, cal: EffectCal, windowWidth: number, at?: number): PageLayout {
   const n = controller.curPage;
   const idle = cal.updateType === UpdateType.none;
   let top: number;
@@ -51,14 +60,14 @@ export function pageLayout(mode: number, controller: EffectPageController, cal: 
   if (cal.direction === Direction.rightToLeft) [top, under] = [n, n + 1];
   else if (cal.direction === Direction.leftToRight) [top, under] = [n - 1, n];
   else [top, under] = [n + 1, n];
-  const offset = cal.getTransFormOffsetX();
+  const offset = at ?? cal.getTransFormOffsetX();
   const slots: PageSlot[] = [];
   if (mode === 1) {
     slots.push({ index: under, top: false, x: 0, visible: true, shadow: false });
   } else if (mode === 3) {
     // At rest the offset is 0 or -width, which puts the under page at 0 either way; saying so
     // directly keeps it there when the window has changed width since the last turn.
-    const underX = idle || offset === 0 ? 0 : offset + windowWidth;
+    const underX = idle || (at === undefined && offset === 0) ? 0 : offset + windowWidth;
     slots.push({ index: under, top: false, x: underX, visible: true, shadow: false });
     slots.push({ index: top, top: true, x: offset, visible: !idle, shadow: false });
   } else {
@@ -84,6 +93,10 @@ interface ViewState {
   mounted: Set<number>;
   /** Neighbours prepared in idle time, hidden until a turn shows them. */
   prepared: number[];
+  /** The compositor's slides of the running turn's animation, by page box. */
+  slides: Map<HTMLDivElement, Slide>;
+  /** Releases the idle paintings, held while a page moves. */
+  releasePaints: (() => void) | null;
 }
 
 function newViewState(): ViewState {
@@ -95,6 +108,8 @@ function newViewState(): ViewState {
     boxes: new Map(),
     mounted: new Set(),
     prepared: [],
+    slides: new Map(),
+    releasePaints: null,
   };
 }
 
@@ -107,10 +122,12 @@ function allMounted(st: ViewState, layout: PageLayout): boolean {
  * Roles, offsets and visibility go straight to the page boxes (composited layers): a turn's
  * frames change styles only, with nothing rendered, laid out or painted.
  */
-function applyStyles(st: ViewState, layout: PageLayout, mode: number): void {
+function applyStyles(st: ViewState, layout: PageLayout, mode: number, width: number): void {
   for (const [index, el] of st.boxes) {
     const slot = layout.slots.find((s) => s.index === index);
     const shown = !!slot && slot.visible;
+    // A page painted in idle time that is not finished yet is finished before it is seen.
+    if (shown && el.style.visibility !== 'visible') finishIdlePaintsWithin(el);
     const role = slot ? (slot.top ? 'top' : 'under') : 'spare';
     if (el.dataset.pageSlot !== role) el.dataset.pageSlot = role;
     const z = slot?.top ? '2' : '1';
@@ -119,10 +136,44 @@ function applyStyles(st: ViewState, layout: PageLayout, mode: number): void {
     if (el.style.visibility !== visibility) el.style.visibility = visibility;
     const shadow = slot?.shadow && shown ? redaderDecoration : '';
     if (el.style.boxShadow !== shadow) el.style.boxShadow = shadow;
-    const transform = `translate3d(${slot && shown ? slot.x : 0}px, 0, 0)`;
-    if (el.style.transform !== transform) el.style.transform = transform;
+    // A hidden page waits out of the window: its painting, visible there (text_page), reaches the
+    // compositor as soon as it is done, not in the first frame of the turn that shows it.
+    const transform = `translate3d(${slot && shown ? slot.x : -2 * width}px, 0, 0)`;
+    // A box the compositor slides keeps its style until the slide ends.
+    if (el.style.transform !== transform && !(st.slides.has(el) && !layout.idle)) el.style.transform = transform;
     const will = mode === 1 ? '' : 'transform';
     if (el.style.willChange !== will) el.style.willChange = will;
+  }
+  // The boxes hold their places at the slides' end; dropped in the same task, no frame sees a gap.
+  if (layout.idle) endSlides(st);
+  // Nothing is painted in idle time while a page moves.
+  if (!layout.idle && !st.releasePaints) st.releasePaints = holdIdlePaints();
+  else if (layout.idle && st.releasePaints) {
+    st.releasePaints();
+    st.releasePaints = null;
+  }
+}
+
+function endSlides(st: ViewState): void {
+  for (const s of st.slides.values()) s.cancel();
+  st.slides.clear();
+}
+
+/**
+ * Hands the animation that a turn has just started (at `layout`, its first frame) to the
+ * compositor: every page it moves slides from where it is to where the turn ends.
+ */
+function startSlides(st: ViewState, c: EffectPageController, layout: PageLayout, mode: number, width: number): void {
+  const { cal } = st;
+  const end = pageLayout(mode, c, cal, width, cal.animStart + cal.animDelta);
+  const from = pageLayout(mode, c, cal, width, cal.getTransFormOffsetX());
+  for (const slot of layout.slots) {
+    const el = st.boxes.get(slot.index);
+    const a = from.slots.find((s) => s.index === slot.index);
+    const b = end.slots.find((s) => s.index === slot.index);
+    if (!el || !slot.visible || !a || !b || a.x === b.x) continue;
+    const slide = slideX(el, a.x, b.x, TURN_DURATION_MS, fastOutSlowInCss);
+    if (slide) st.slides.set(el, slide);
   }
 }
 
@@ -158,12 +209,17 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
       const { mode, width } = props.current;
       const layout = pageLayout(mode, c, cal, width);
       // A page the turn needs that was not prepared (turns faster than idle time) is built now.
-      if (allMounted(st, layout)) applyStyles(st, layout, mode);
-      else flushSync(() => rebuild((t) => t + 1));
+      if (!allMounted(st, layout)) flushSync(() => rebuild((t) => t + 1));
+      // The animation's first frame: the compositor runs the rest.
+      if (event.type === UpdateType.animating && st.slides.size === 0 && !layout.idle) startSlides(st, c, layout, mode, width);
+      applyStyles(st, layout, mode, width);
     });
     return () => {
       sub.cancel();
       cal.dispose();
+      endSlides(st);
+      st.releasePaints?.();
+      st.releasePaints = null;
     };
   }, [st]);
 
@@ -189,7 +245,10 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
   const allowed = turnsAllowed(controller);
   // The neighbours a turn from here can show, prepared once the page on screen has been shown.
   const wanted = [...(allowed.canPrev ? [n - 1] : []), ...(allowed.canNext ? [n + 1] : [])];
-  const indices = [...new Set([...layout.slots.filter((s) => s.visible).map((s) => s.index), ...st.prepared.filter((i) => Math.abs(i - n) <= 1)])].sort(
+  // Pages already in the stack stay while they neighbour the page on screen: after a turn only
+  // the page beyond the new one is missing.
+  const near = [...st.prepared, ...st.mounted].filter((i) => Math.abs(i - n) <= 1);
+  const indices = [...new Set([...layout.slots.filter((s) => s.visible).map((s) => s.index), ...near])].sort(
     (a, b) => a - b,
   );
   st.mounted = new Set(indices);
@@ -206,7 +265,7 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
   };
 
   useLayoutEffect(() => {
-    applyStyles(st, pageLayout(props.current.mode, controllerRef.current, st.cal, props.current.width), props.current.mode);
+    applyStyles(st, pageLayout(props.current.mode, controllerRef.current, st.cal, props.current.width), props.current.mode, props.current.width);
   });
 
   // At rest, the neighbours that are missing are built in idle time, after the frame that shows
@@ -245,7 +304,7 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
           }}
           style={{ position: 'absolute', inset: 0, visibility: 'hidden' }}
         >
-          {getPageByIndex(index)}
+          <PaintInIdleTime.Provider value={index !== n}>{getPageByIndex(index)}</PaintInIdleTime.Provider>
         </div>
       ))}
       <PageDrag sink={st.slideController} canPrev={layout.canPrev} canNext={layout.canNext} cal={st.cal} allowed={() => turnsAllowed(controllerRef.current)} />
