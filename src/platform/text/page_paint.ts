@@ -144,7 +144,7 @@ class Job implements IdlePaint {
     if (this.painted < 0) {
       if (bitmapsAvailable()) {
         const { w, h } = backingSize(this.cssWidth, this.cssHeight, this.dpr);
-        this.surface = new OffscreenCanvas(w, h);
+        this.surface = takeSurface(w, h);
       }
       this.ctx = clearCanvas(this.surface ?? this.canvas, this.cssWidth, this.cssHeight, this.dpr, this.top, this.bleed);
       this.painted = 0;
@@ -160,8 +160,13 @@ class Job implements IdlePaint {
       if (this.surface) this.ctx!.getImageData(0, 0, 1, 1);
       return;
     }
-    if (this.surface && !showBitmap(this.canvas, this.surface.transferToImageBitmap(), this.cssWidth, this.cssHeight)) {
-      paintCanvas(this.canvas, this.placed, this.cssWidth, this.cssHeight, this.dpr, this.top, this.bleed);
+    if (this.surface) {
+      const { width, height } = this.surface;
+      if (!showBitmap(this.canvas, this.surface.transferToImageBitmap(), this.cssWidth, this.cssHeight)) {
+        paintCanvas(this.canvas, this.placed, this.cssWidth, this.cssHeight, this.dpr, this.top, this.bleed);
+      }
+      // Its pixels went with the bitmap: the next page here needs a new surface, made ready now.
+      readySurface(width, height);
     }
     this.end();
   }
@@ -237,6 +242,54 @@ export function paintPageCanvas(canvas: HTMLCanvasElement, placed: PlacedPainter
   new Job(canvas, placed, cssWidth, cssHeight, dpr, top, bleed).finish();
 }
 
+// A page-sized surface allocated ahead, in idle time: the first drawing on a new one costs about
+// 10 ms in software (11 MB at a phone's pixel ratio), in the task of the page that waits for it,
+// and a surface handed on as a bitmap cannot be drawn on again without a new one.
+let spareSurface: OffscreenCanvas | null = null;
+let readying: { w: number; h: number; cancel: () => void } | null = null;
+
+function takeSurface(w: number, h: number): OffscreenCanvas {
+  const s = spareSurface;
+  if (s && s.width === w && s.height === h) {
+    spareSurface = null;
+    return s;
+  }
+  return new OffscreenCanvas(w, h);
+}
+
+function readySurface(w: number, h: number): void {
+  if (spareSurface?.width === w && spareSurface.height === h) return;
+  if (readying && readying.w === w && readying.h === h) return;
+  readying?.cancel();
+  let idle: (() => void) | null = null;
+  // After the frames that show the page just painted, whose commit would wait for this.
+  const later = setTimeout(() => {
+    idle = whenIdle(make, 2000);
+  }, 250);
+  readying = {
+    w,
+    h,
+    cancel: () => {
+      clearTimeout(later);
+      idle?.();
+    },
+  };
+  function make(): void {
+    readying = null;
+    // Not while a page moves: left for the release of the hold.
+    if (holds > 0) return void (wanted = { w, h });
+    const s = new OffscreenCanvas(w, h);
+    const ctx = s.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return;
+    ctx.clearRect(0, 0, w, h);
+    // Allocates its pixels now rather than at its first drawing.
+    ctx.getImageData(0, 0, 1, 1);
+    spareSurface = s;
+  }
+}
+
+let wanted: { w: number; h: number } | null = null;
+
 const queue: Job[] = [];
 /** Worker bitmaps that arrived while a page moved. */
 const waiting = new Set<Job>();
@@ -289,7 +342,11 @@ export function holdIdlePaints(): () => void {
     if (released) return;
     released = true;
     holds--;
-    if (holds === 0) for (const job of [...waiting]) job.show();
+    if (holds === 0) {
+      for (const job of [...waiting]) job.show();
+      if (wanted) readySurface(wanted.w, wanted.h);
+      wanted = null;
+    }
     schedule();
   };
 }
