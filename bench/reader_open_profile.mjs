@@ -117,6 +117,8 @@ function analyse(events, ms) {
     console.log(`${((t.ts - start) / 1000).toFixed(1).padStart(7)} ${(t.dur / 1000).toFixed(1).padStart(6)}  ${parts}`);
   }
   console.log(`main thread busy ${(busy / 1000).toFixed(1)} ms of ${ms.toFixed(1)}`);
+  const finals = onMain.filter((e) => e.name === 'OffscreenCanvasRenderingContext2D::FinalizeFrame' && e.ts >= start && e.ts <= end);
+  console.log(`offscreen canvas rasters (ms): ${finals.map((e) => (e.dur / 1000).toFixed(1)).join(', ') || 'none'}`);
   // What the layer updates of the commits and the canvas finalizations spend their time on.
   for (const name of ['LayerTreeHost::DoUpdateLayers', 'OffscreenCanvasRenderingContext2D::FinalizeFrame']) {
     const inside = new Map();

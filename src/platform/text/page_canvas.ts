@@ -69,10 +69,16 @@ export function watchNearScreen(el: Element, onChange: (near: boolean) => void):
 // to allocate and clear anew at every page (about 11 MB at a phone's pixel ratio).
 const spare: HTMLCanvasElement[] = [];
 const SPARE_MAX = 3;
+// Canvases that have shown a bitmap. Such a canvas hands its next bitmap to the compositor in a
+// buffer it got back from the last one; a canvas's first bitmap costs a new one (about 15 ms in
+// software at a phone's pixel ratio, in the frame that shows it).
+const hasShown = new WeakSet<HTMLCanvasElement>();
 
-/** A canvas for a page view, from the pool when one is free. */
+/** A canvas for a page view, from the pool when one is free (one that has shown a page first). */
 export function takeCanvas(): HTMLCanvasElement {
-  const c = spare.pop() ?? document.createElement('canvas');
+  let i = spare.length - 1;
+  while (i >= 0 && !hasShown.has(spare[i])) i--;
+  const c = (i >= 0 ? spare.splice(i, 1)[0] : spare.pop()) ?? document.createElement('canvas');
   c.style.display = 'block';
   return c;
 }
@@ -80,8 +86,14 @@ export function takeCanvas(): HTMLCanvasElement {
 /** Gives a page's canvas back (detached from its view); beyond the pool's size its pixels are freed. */
 export function giveBackCanvas(canvas: HTMLCanvasElement): void {
   canvas.remove();
+  if (spare.includes(canvas)) return;
+  if (spare.length >= SPARE_MAX && hasShown.has(canvas)) {
+    // Room made by one that has not shown a page, if there is one.
+    const i = spare.findIndex((c) => !hasShown.has(c));
+    if (i >= 0) releaseCanvas(spare.splice(i, 1)[0]);
+  }
   // A canvas that shows a bitmap keeps it: emptying it would paint a blank one of its size.
-  if (spare.length < SPARE_MAX && !spare.includes(canvas)) spare.push(canvas);
+  if (spare.length < SPARE_MAX) spare.push(canvas);
   else releaseCanvas(canvas);
 }
 
@@ -97,5 +109,6 @@ export function showBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap, cssWi
   canvas.style.width = `${cssWidth}px`;
   canvas.style.height = `${cssHeight}px`;
   ctx.transferFromImageBitmap(bitmap);
+  hasShown.add(canvas);
   return true;
 }
