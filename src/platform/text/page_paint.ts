@@ -262,15 +262,18 @@ function readySurface(w: number, h: number): void {
   if (readying && readying.w === w && readying.h === h) return;
   readying?.cancel();
   let idle: (() => void) | null = null;
-  // After the frames that show the page just painted, whose commit would wait for this.
-  const later = setTimeout(() => {
-    idle = whenIdle(make, 2000);
-  }, 250);
+  // After the frame that shows the page just painted, which would wait for this.
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      idle = whenIdle(make, 2000);
+    });
+  });
   readying = {
     w,
     h,
     cancel: () => {
-      clearTimeout(later);
+      if (frame) cancelAnimationFrame(frame);
       idle?.();
     },
   };
