@@ -2,9 +2,29 @@
 // the main thread keeps its frames and taps while a neighbour page is rastered.
 import type { PaintOrder } from './page_paint';
 
+// The surface for the next page, allocated after the last one was sent: the first drawing on a new
+// page-sized surface costs about 10 ms in software, and a surface sent as a bitmap is gone.
+let spare: OffscreenCanvas | null = null;
+
+function surface(w: number, h: number): OffscreenCanvas {
+  const s = spare;
+  spare = null;
+  return s && s.width === w && s.height === h ? s : new OffscreenCanvas(w, h);
+}
+
+function readySpare(w: number, h: number): void {
+  const s = new OffscreenCanvas(w, h);
+  const ctx = s.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return;
+  ctx.clearRect(0, 0, w, h);
+  // Allocates its pixels now rather than at its first drawing.
+  ctx.getImageData(0, 0, 1, 1);
+  spare = s;
+}
+
 self.onmessage = (ev: MessageEvent<PaintOrder>) => {
   const o = ev.data;
-  const canvas = new OffscreenCanvas(o.w, o.h);
+  const canvas = surface(o.w, o.h);
   // In software, as the main thread's offscreen surfaces (page_canvas clearCanvas).
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) {
@@ -25,4 +45,8 @@ self.onmessage = (ev: MessageEvent<PaintOrder>) => {
   }
   const bitmap = canvas.transferToImageBitmap();
   (self as unknown as Worker).postMessage({ id: o.id, bitmap }, [bitmap]);
+  // After the answer, and after any order already waiting (which then makes its own surface).
+  setTimeout(() => {
+    if (!spare) readySpare(o.w, o.h);
+  }, 0);
 };
