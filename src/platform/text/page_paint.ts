@@ -165,7 +165,7 @@ class Job implements IdlePaint {
       if (!showBitmap(this.canvas, this.surface.transferToImageBitmap(), this.cssWidth, this.cssHeight)) {
         paintCanvas(this.canvas, this.placed, this.cssWidth, this.cssHeight, this.dpr, this.top, this.bleed);
       }
-      // Its pixels went with the bitmap: the next page here needs a new surface, made ready now.
+      // Its pixels went with the bitmap: the next page painted here needs a new surface.
       readySurface(width, height);
     }
     this.end();
