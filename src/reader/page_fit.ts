@@ -98,6 +98,10 @@ export class PageFitter {
   // The last lines of the page's prefixes that fit, by the prefix's end: the page is laid out at
   // the end of a prefix that was probed.
   private readonly tails = new Map<number, { j: number; fits: LineFit[] | null }>();
+  // Every page text that ends here or later is higher than the limit: the lines it certainly has
+  // (those of whole paragraphs above it, the stable lines of its last one and one more) already
+  // are, and they only grow with the text. The search's probes past the page's end stop here.
+  private tallFrom = Infinity;
 
   constructor(
     readonly text: string,
@@ -122,10 +126,12 @@ export class PageFitter {
     this.limit = limit;
     this.walk = [];
     this.tails.clear();
+    this.tallFrom = Infinity;
   }
 
   /** Whether the page text text[c, c + n) is higher than the limit, rounded up. */
   tooTall(n: number): boolean {
+    if (this.c + n >= this.tallFrom) return true;
     const h = this.heightOf(this.c + n, null);
     return h === null || Math.ceil(h) > this.limit;
   }
@@ -228,9 +234,9 @@ export class PageFitter {
       const prev = this.walk[this.walk.length - 1];
       let y0 = 0;
       if (prev) {
-        if (!this.finishPiece(prev)) return null;
+        if (!this.finishPiece(prev)) return this.tallPast(this.pieceEnd(prev.k));
         y0 = prev.yAfter[prev.yAfter.length - 1] + this.spacerH;
-        if (y0 > this.limit) return null;
+        if (y0 > this.limit) return this.tallPast(this.pieceEnd(prev.k) + 1);
       }
       const k = this.k0 + this.walk.length;
       if (k > this.lf.length) return null;
@@ -273,7 +279,7 @@ export class PageFitter {
       if (out) this.collectAbove(i, out);
       const p = w.lines;
       if (end >= p.end) {
-        if (!this.finishPiece(w)) return null;
+        if (!this.finishPiece(w)) return this.tallPast(end);
         if (out) this.collectLines(w, w.lines.fits.length, out);
         return w.yAfter[w.yAfter.length - 1];
       }
@@ -297,14 +303,14 @@ export class PageFitter {
       while (p.reach.length === 0 || p.reach[p.reach.length - 1] <= q) {
         // Every line fitted so far is reused: once they overflow the page, so does the prefix.
         const n = p.fits.length;
-        if (n > 0 && !this.reachLine(w, n - 1)) return null;
+        if (n > 0 && !this.reachLine(w, n - 1)) return this.tallPast(end);
         if (!this.ensureLine(p, n)) break;
       }
       const j = firstAfter(p.reach, q);
-      if (j > 0 && !this.reachLine(w, j - 1)) return null;
+      if (j > 0 && !this.reachLine(w, j - 1)) return this.tallPast(end);
       const y0 = j > 0 ? w.yAfter[j - 1] : w.y0;
-      // The rest takes at least one more line.
-      if (!out && Math.ceil(y0 + this.lineH) > limit) return null;
+      // The rest takes at least one more line (so does every longer text: it keeps these lines).
+      if (!out && Math.ceil(y0 + this.lineH) > limit) return this.tallPast(end);
       let y = y0;
       if (out) this.collectLines(w, j, out);
       const s = j === 0 ? p.start : p.fits[j - 1].end;
@@ -340,6 +346,12 @@ export class PageFitter {
     } finally {
       this.limit = limit;
     }
+  }
+
+  /** Null, after noting that every page text ending at `end` or later is too high. */
+  private tallPast(end: number): null {
+    if (end < this.tallFrom) this.tallFrom = end;
+    return null;
   }
 
   /** text[s, end) as the one line it is known to be (null fits in `tails`), as fitLine fits it. */
