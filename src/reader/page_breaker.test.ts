@@ -185,6 +185,25 @@ describe('the fast cut equals the binary search over full layouts', () => {
     );
   });
 
+  test('on texts of mixed pieces, where a page text may break otherwise than its paragraph near its end', () => {
+    // Quotes, numbers, closing marks and long words change the breaks before them with what follows.
+    const pieces = ['中文', '天地', '，', '。', '“', '”', '‘', '’', '……', '——', ' ', 'word', 'AVAW', '1,234.5', '$9', '(a)', 'supercalifragilistic', '😀', 'é̃', '\n', '\u3000\u3000'];
+    fc.assert(
+      fc.property(
+        fc.array(fc.nat(pieces.length - 1), { minLength: 50, maxLength: 600 }),
+        fc.integer({ min: 90, max: 500 }),
+        fc.integer({ min: 140, max: 700 }),
+        fc.boolean(),
+        (ids, w, h, useFixed) => {
+          const b = breaker(ids.map((i) => pieces[i]).join(''), { window: { width: w, height: h }, measurer: useFixed ? fixed : canvas });
+          const fast = b.splitPage();
+          expect(summary(fast)).toEqual(summary(referenceSplitPage(b), true));
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
   test.each([
     ['markup', '<p>第一段，“引文”……——完。</p><p><b>粗体</b> &nbsp; <br/>第二段</p>'.repeat(40)],
     ['emoji and surrogates at every position', '天地玄黄😀宇宙洪荒👨‍👩‍👧日月盈昃🇨🇳辰宿列张𠀀𠀁é̃'.repeat(60)],

@@ -145,8 +145,12 @@ export class PageBreaker {
       fitter.startPage(c, Math.max(this.pageSize.height - titleHeight, minHeight));
       let lo = 0;
       let hi = n;
+      // Whether lo is a probe that fitted: the search's last step probes lo again, and the answer
+      // for one prefix never changes, so that probe is not made twice.
+      let loFits = false;
       for (;;) {
         const step = (hi - lo) >> 1;
+        if (step === 0 && loFits) break;
         const mid = lo + step;
         if (!scroll && fitter.tooTall(mid)) {
           hi = mid;
@@ -154,6 +158,7 @@ export class PageBreaker {
         }
         if (step === 0) break;
         lo = mid;
+        loFits = true;
       }
       const cut = settleCut(full, c, lo, (n) => scroll || !fitter.tooTall(n), (at) => fitter.knownBreakAtOrBefore(at) ?? lastBreakAtOrBefore(full, c, at));
       const pageText = full.slice(c, c + cut);

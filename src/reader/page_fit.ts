@@ -98,6 +98,10 @@ export class PageFitter {
   // The last lines of the page's prefixes that fit, by the prefix's end: the page is laid out at
   // the end of a prefix that was probed.
   private readonly tails = new Map<number, { j: number; fits: LineFit[] | null }>();
+  // Every page text that ends here or later is higher than the limit: the lines it certainly has
+  // (those of whole paragraphs above it, the stable lines of its last one and one more) already
+  // are, and they only grow with the text. The search's probes past the page's end stop here.
+  private tallFrom = Infinity;
 
   constructor(
     readonly text: string,
@@ -122,10 +126,12 @@ export class PageFitter {
     this.limit = limit;
     this.walk = [];
     this.tails.clear();
+    this.tallFrom = Infinity;
   }
 
   /** Whether the page text text[c, c + n) is higher than the limit, rounded up. */
   tooTall(n: number): boolean {
+    if (this.c + n >= this.tallFrom) return true;
     const h = this.heightOf(this.c + n, null);
     return h === null || Math.ceil(h) > this.limit;
   }
@@ -228,9 +234,9 @@ export class PageFitter {
       const prev = this.walk[this.walk.length - 1];
       let y0 = 0;
       if (prev) {
-        if (!this.finishPiece(prev)) return null;
+        if (!this.finishPiece(prev)) return this.tallPast(this.pieceEnd(prev.k));
         y0 = prev.yAfter[prev.yAfter.length - 1] + this.spacerH;
-        if (y0 > this.limit) return null;
+        if (y0 > this.limit) return this.tallPast(this.pieceEnd(prev.k) + 1);
       }
       const k = this.k0 + this.walk.length;
       if (k > this.lf.length) return null;
@@ -273,7 +279,7 @@ export class PageFitter {
       if (out) this.collectAbove(i, out);
       const p = w.lines;
       if (end >= p.end) {
-        if (!this.finishPiece(w)) return null;
+        if (!this.finishPiece(w)) return this.tallPast(end);
         if (out) this.collectLines(w, w.lines.fits.length, out);
         return w.yAfter[w.yAfter.length - 1];
       }
@@ -297,29 +303,60 @@ export class PageFitter {
       while (p.reach.length === 0 || p.reach[p.reach.length - 1] <= q) {
         // Every line fitted so far is reused: once they overflow the page, so does the prefix.
         const n = p.fits.length;
-        if (n > 0 && !this.reachLine(w, n - 1)) return null;
+        if (n > 0 && !this.reachLine(w, n - 1)) return this.tallPast(end);
         if (!this.ensureLine(p, n)) break;
       }
-      const j = firstAfter(p.reach, q);
-      if (j > 0 && !this.reachLine(w, j - 1)) return null;
-      const y0 = j > 0 ? w.yAfter[j - 1] : w.y0;
-      // The rest takes at least one more line.
-      if (!out && Math.ceil(y0 + this.lineH) > limit) return null;
+      let j = firstAfter(p.reach, q);
+      if (j > 0 && !this.reachLine(w, j - 1)) return this.tallPast(end);
+      let y0 = j > 0 ? w.yAfter[j - 1] : w.y0;
+      // The rest takes at least one more line (so does every longer text: it keeps these lines).
+      if (!out && Math.ceil(y0 + this.lineH) > limit) return this.tallPast(end);
       let y = y0;
       if (out) this.collectLines(w, j, out);
-      const s = j === 0 ? p.start : p.fits[j - 1].end;
+      let s = j === 0 ? p.start : p.fits[j - 1].end;
       // A rest certainly narrower than the line is one line, whatever its breaks.
       if (!out && end > s && end - s <= 256 && this.narrower(s, end, this.maxWidth)) {
         this.tails.set(end, { j, fits: null });
         return y + this.lineH;
       }
+      const bi0 = j === 0 ? p.firstBi : p.fits[j - 1].nextBi;
+      // The rest's own breaks past q, as a text that ends at `end` has them.
+      const fresh = findBreaks(this.text, restartPoint(this.text, p.start, q), end, new Breaks(), Math.max(q, s));
+      if (!out) {
+        // Where those still agree with the paragraph's, short of the end, the paragraph's lines
+        // whose fitting looked no farther are the prefix's too: only the lines after them are
+        // fitted again. (Of this prefix only: a longer one may have other breaks there.)
+        const agree = agreedUntil(p.breaks, bi0, Math.max(q, s), fresh, end);
+        if (agree > q) {
+          let j2 = j;
+          for (; this.ensureLine(p, j2); j2++) {
+            const f = p.fits[j2];
+            if (!wholeBreaks(p.breaks, f)) break;
+            // A line that stopped at a break where the prefix ends stopped there for the prefix too:
+            // either that piece was too wide, or the line took it and ended, as at the prefix's end.
+            const ex = f.examinedEnd;
+            if (ex > agree && !(ex === end && agree === end - 1 && breakAt(p.breaks, f.nextBi, end))) break;
+          }
+          if (j2 > j) {
+            if (!this.reachLine(w, j2 - 1)) return null;
+            j = j2;
+            y = y0 = w.yAfter[j - 1];
+            if (Math.ceil(y0 + this.lineH) > limit) return null;
+            s = p.fits[j - 1].end;
+            if (end - s <= 256 && this.narrower(s, end, this.maxWidth)) {
+              this.tails.set(end, { j, fits: null });
+              return y + this.lineH;
+            }
+          }
+        }
+      }
       const tail = new Breaks();
-      for (let b = j === 0 ? p.firstBi : p.fits[j - 1].nextBi; b < p.breaks.length; b++) {
+      for (let b = bi0; b < p.breaks.length; b++) {
         const pos = p.breaks.pos(b);
         if (pos > q) break;
         if (pos > s) tail.push(pos, p.breaks.req(b));
       }
-      findBreaks(this.text, restartPoint(this.text, p.start, q), end, tail, Math.max(q, s));
+      for (let i = 0; i < fresh.p.length; i++) if (fresh.p[i] > s) tail.push(fresh.p[i], fresh.r[i]);
       // Line by line, as the paragraph's own fitting goes, stopping once the page is full.
       const fits: LineFit[] = [];
       let start = s;
@@ -340,6 +377,12 @@ export class PageFitter {
     } finally {
       this.limit = limit;
     }
+  }
+
+  /** Null, after noting that every page text ending at `end` or later is too high. */
+  private tallPast(end: number): null {
+    if (end < this.tallFrom) this.tallFrom = end;
+    return null;
   }
 
   /** text[s, end) as the one line it is known to be (null fits in `tails`), as fitLine fits it. */
@@ -363,4 +406,38 @@ export class PageFitter {
       out.push(singleStyleLine(this.text, w.lines.fits[j], this.body, top, this.measurer));
     }
   }
+}
+
+/**
+ * The last position before `end` up to which the breaks of `fresh` (those past `after`) are those of
+ * `known` from index `bi` on, flags and all: where a text that ends at `end` breaks as the whole
+ * paragraph does.
+ */
+function agreedUntil(known: BreakSeq, bi: number, after: number, fresh: Breaks, end: number): number {
+  let b = bi;
+  while (b < known.length && known.pos(b) <= after) b++;
+  for (let i = 0; ; i++, b++) {
+    const f = i < fresh.p.length ? fresh.p[i] : Infinity;
+    const k = b < known.length ? known.pos(b) : Infinity;
+    const m = f < k ? f : k;
+    if (m >= end) return end - 1;
+    if (f !== k || fresh.r[i] !== known.req(b)) return m - 1;
+  }
+}
+
+/**
+ * Whether a line was fitted from the paragraph's breaks up to its examined end alone: it ends at a
+ * break and its fitting looked at the next one. A line cut inside a piece, or judged by the head of
+ * a long piece, may have read a break past its examined end.
+ */
+function wholeBreaks(br: BreakSeq, f: LineFit): boolean {
+  const b = f.nextBi;
+  return b > 0 && b < br.length && br.pos(b - 1) === f.end && f.examinedEnd >= br.pos(b);
+}
+
+/** Whether `pos` is one of the breaks from index `from` on. */
+function breakAt(br: BreakSeq, from: number, pos: number): boolean {
+  let b = from;
+  while (b < br.length && br.pos(b) < pos) b++;
+  return b < br.length && br.pos(b) === pos;
 }

@@ -344,11 +344,58 @@ class LineSums {
     this.batchOff = whole;
   }
 
+  // The running sums of text from one start, against one limit (pagination asks of many ends of
+  // one line): acc[k] is the sum of text[runFrom, runFrom + k), added in the same order as sum()
+  // adds; runDead is set once a sum is uncertain or past the limit, as every longer one is then.
+  private runText = '';
+  private runFrom = -1;
+  private runLimit = NaN;
+  private runLen = 0;
+  private runDead = false;
+  private runPrev = 0;
+  private runKind = 0;
+  private readonly acc = new Float64Array(257);
+
   /** See CachedMeasurer.narrowerOf. */
   narrower(text: string, a: number, b: number, limit: number): boolean {
     if (this.off || this.trial < PROBATION) return false;
-    const sum = this.sum(text, a, b, limit);
-    return sum === sum && sum + SLACK_PER_CHAR * (b - a) < limit;
+    const n = b - a;
+    if (n > 256 || n < 1) {
+      const sum = this.sum(text, a, b, limit);
+      return sum === sum && sum + SLACK_PER_CHAR * n < limit;
+    }
+    if (text !== this.runText || a !== this.runFrom || limit !== this.runLimit) {
+      this.runText = text;
+      this.runFrom = a;
+      this.runLimit = limit;
+      this.runLen = 0;
+      this.runDead = false;
+    }
+    const acc = this.acc;
+    while (this.runLen < n) {
+      if (this.runDead) return false;
+      const i = a + this.runLen;
+      const c = text.charCodeAt(i);
+      const k = ADDITIVE[c];
+      if (this.runLen === 0) {
+        if (k === 0) {
+          this.runDead = true;
+          return false;
+        }
+        acc[1] = this.width(c);
+      } else {
+        if (k === 0 || ((k & this.runKind) !== 2 && !this.additivePair(this.runPrev, c))) {
+          this.runDead = true;
+          return false;
+        }
+        acc[this.runLen + 1] = acc[this.runLen] + this.width(c);
+      }
+      this.runPrev = c;
+      this.runKind = k;
+      this.runLen++;
+      if (acc[this.runLen] > limit) this.runDead = true;
+    }
+    return acc[n] + SLACK_PER_CHAR * n < limit;
   }
 
   /**
