@@ -9,7 +9,6 @@
 //                    process on every read (slower first reads); by default each round has a fresh
 //                    profile on disk, as an installed app has.
 //   --rounds N       rounds per side (15 unless given).
-/* global window, document, requestAnimationFrame, MutationObserver -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +17,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e, buildE2eAt } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
+import { timedOpen } from './reader_bench_tools.mjs';
 
 const argv = process.argv.slice(2);
 const baselineAt = argv.indexOf('--baseline');
@@ -45,34 +45,6 @@ for (const side of sides) {
 }
 const shared = memoryProfile ? await chromium.launch({ executablePath: chromiumPath(), args: launchArgs }) : null;
 
-/**
- * One open: tap the row, wait for a painted page canvas, answer the milliseconds in between. The
- * page is watched without polling (no frames asked for, no script of the test driver run in the
- * page) until the frame after the one that shows the canvas.
- */
-async function openOnce(page, bookId) {
-  const row = page.locator(`[data-testid="shelf-row"][data-book-id="${bookId}"]`);
-  await row.waitFor();
-  await page.evaluate(() => {
-    window.__opened = new Promise((resolve) => {
-      let t0 = 0;
-      document.addEventListener('pointerup', () => (t0 = performance.now()), { capture: true, once: true });
-      const seen = new MutationObserver(() => {
-        const canvas = document.querySelector('[data-testid="reader-page"] canvas');
-        if (!t0 || !canvas || canvas.width === 0) return;
-        seen.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-      });
-      seen.observe(document.body, { childList: true, subtree: true });
-    });
-  });
-  await row.tap();
-  const ms = await page.evaluate(() => window.__opened);
-  await page.goBack();
-  await page.getByTestId('shelf-row').first().waitFor();
-  return ms;
-}
-
 /** One round on one side: a fresh profile; the first open fetches, after a reload the next two find the chapter stored. */
 async function round(side, r) {
   const { server } = side;
@@ -89,14 +61,14 @@ async function round(side, r) {
       await page.getByTestId('shelf-row').first().waitFor({ timeout: 10000 });
     };
     await openApp();
-    side.fetched.push(await openOnce(page, 1));
+    side.fetched.push(await timedOpen(page, 1));
     // The fetched chapter is stored in the background: wait until it is, then start the app anew.
     await page.waitForTimeout(300);
     await openApp();
     const asked = () => server.ctx.requests.filter((q) => q.path === '/api/novel/chapter' && q.query.key === '100003').length;
     const before = asked();
-    const coldMs = await openOnce(page, 1);
-    const warmMs = await openOnce(page, 1);
+    const coldMs = await timedOpen(page, 1);
+    const warmMs = await timedOpen(page, 1);
     // A round whose chapter was not stored yet measured a fetch, not a cold open.
     if (asked() === before) {
       side.cold.push(coldMs);

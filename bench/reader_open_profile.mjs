@@ -2,7 +2,6 @@
 // chromium trace from the tap on a shelf row to the frame after the first painted page, its
 // main-thread tasks listed with their largest parts, and the busiest events of the other threads.
 // With OPEN_DIST=folder it reuses an e2e build there instead of building one.
-/* global window, document, requestAnimationFrame, MutationObserver -- the callbacks run in the page */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
+import { printThreadTotals, profileTimes, threadTotals, timedOpen } from './reader_bench_tools.mjs';
 
 const OPENS = Number(process.env.OPENS ?? 3);
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-open-profile-'));
@@ -25,28 +25,7 @@ try {
   await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=1&pos=1:100003:0`);
   await page.getByText('seeded').waitFor();
   await page.goto(`${server.url}/`);
-  const row = page.locator('[data-testid="shelf-row"][data-book-id="1"]');
-  const open = async () => {
-    await row.waitFor({ timeout: 20000 });
-    await page.evaluate(() => {
-      window.__opened = new Promise((resolve) => {
-        let t0 = 0;
-        document.addEventListener('pointerup', () => (t0 = performance.now()), { capture: true, once: true });
-        const seen = new MutationObserver(() => {
-          const canvas = document.querySelector('[data-testid="reader-page"] canvas');
-          if (!t0 || !canvas || canvas.width === 0) return;
-          seen.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
-        });
-        seen.observe(document.body, { childList: true, subtree: true });
-      });
-    });
-    await row.tap();
-    const ms = await page.evaluate(() => window.__opened);
-    await page.goBack();
-    await page.getByTestId('shelf-row').first().waitFor();
-    return ms;
-  };
+  const open = () => timedOpen(page, 1);
   // The first open fetches and stores the chapter; the next ones find it stored.
   await open();
   await page.waitForTimeout(300);
@@ -126,40 +105,13 @@ function analyse(events, ms) {
       for (const k of kids(u)) if (k.dur > 300 && k.name !== name) inside.set(k.name, (inside.get(k.name) ?? 0) + k.dur);
     if (inside.size) console.log(`  inside ${name}: ${[...inside].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${(d / 1000).toFixed(1)}`).join(', ')}`);
   }
-  const byThread = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || e.ts < start || e.ts > end || String(e.pid) !== pid) continue;
-    const k = `${e.pid}:${e.tid}`;
-    if (k === main) continue;
-    const n = threads.get(k) ?? k;
-    const m = byThread.get(n) ?? new Map();
-    m.set(e.name, (m.get(e.name) ?? 0) + e.dur);
-    byThread.set(n, m);
-  }
-  for (const [n, m] of byThread) {
-    const top = [...m].sort((a, b) => b[1] - a[1]).slice(0, 6);
-    if (!top.length || top[0][1] < 1000) continue;
-    console.log(`  ${n}: ${top.map(([k, d]) => `${k} ${(d / 1000).toFixed(1)}`).join(', ')}`);
-  }
+  const keep = (e) => e.ts >= start && e.ts <= end && String(e.pid) === pid;
+  printThreadTotals(threadTotals(events, { main, threadName: (k) => threads.get(k) ?? k, keep }), { minUs: 1000, digits: 1, indent: '  ' });
 }
 
 // The heaviest functions of a CPU profile, by inclusive time.
-function showProfile({ nodes, samples, timeDeltas }) {
-  const byId = new Map(nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop().replace(/\?.*/, '')}:${n.callFrame.lineNumber + 1}`;
-  const incl = new Map();
-  samples.forEach((id, i) => {
-    const dt = timeDeltas[i] ?? 0;
-    const seen = new Set();
-    for (let x = id; x !== undefined; x = parent.get(x)) {
-      const k = name(byId.get(x));
-      if (seen.has(k)) continue;
-      seen.add(k);
-      incl.set(k, (incl.get(k) ?? 0) + dt);
-    }
-  });
+function showProfile(profile) {
+  const { incl } = profileTimes(profile);
   console.log('inclusive ms of the sampled script');
   for (const [k, v] of [...incl].sort((a, b) => b[1] - a[1]).slice(0, 40)) if (!k.startsWith('(idle)')) console.log(`${(v / 1000).toFixed(1).padStart(8)}  ${k}`);
 }

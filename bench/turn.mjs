@@ -15,6 +15,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
+import { openSeededReader } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,15 +140,7 @@ async function measure(context, server, mode, throttle) {
 async function measureReader(browser, server, mode, throttle) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=1&pos=1:100003:1&mode=${mode}`);
-  await page.getByText('seeded').waitFor();
-  await page.goto(`${server.url}/`);
-  await page.getByTestId('shelf-row').first().waitFor({ timeout: 20000 });
-  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
-  await page.waitForFunction(() => {
-    const c = document.querySelector('[data-testid="reader-page"] canvas');
-    return c && c.width > 0;
-  }, null, { timeout: 20000 });
+  await openSeededReader(page, server, { pos: '1:100003:1', mode });
   // The first open fetched the chapter: open it again from the store, as a reader returns to it.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -2,7 +2,6 @@
 // turns on the reading screen go: a chromium trace of a few turns, its main-thread tasks over a
 // frame listed with what they spent their time on (script, style, layout, paint, canvas, commit).
 // With TURN_DIST=folder it reuses an e2e build there instead of building one.
-/* global document -- the callbacks run in the page */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +10,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
+import { openSeededReader, printThreadTotals, profileTimes, threadTotals } from './reader_bench_tools.mjs';
 
 const mode = process.argv[2] === 'slide' ? 3 : 2;
 const throttle = Number(process.argv[3] ?? 4);
@@ -26,15 +26,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: la
 try {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=1&pos=1:100003:1&mode=${mode}`);
-  await page.getByText('seeded').waitFor();
-  await page.goto(`${server.url}/`);
-  await page.getByTestId('shelf-row').first().waitFor({ timeout: 20000 });
-  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
-  await page.waitForFunction(() => {
-    const c = document.querySelector('[data-testid="reader-page"] canvas');
-    return c && c.width > 0;
-  }, null, { timeout: 20000 });
+  await openSeededReader(page, server, { pos: '1:100003:1', mode });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await sleep(1500);
@@ -152,45 +144,15 @@ function analyse(events) {
     for (const k of kids(u)) if (k.dur > 1000 && k.name !== u.name) inUpdate.set(k.name, (inUpdate.get(k.name) ?? 0) + k.dur);
   console.log(`inside long layer updates: ${[...inUpdate].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, d]) => `${n} ${(d / 1000).toFixed(0)}`).join(', ')}`);
   console.log(`total in long tasks ${(total / 1000).toFixed(0)} ms`);
-  // Other threads' busiest event names, for raster and compositing.
-  const byThread = new Map();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined) continue;
-    const k = `${e.pid}:${e.tid}`;
-    if (k === main) continue;
-    // Workers share a thread name: told apart by their thread id.
-    const n = threads.get(k) === 'DedicatedWorker thread' ? `DedicatedWorker ${e.tid}` : (threads.get(k) ?? k);
-    const m = byThread.get(n) ?? new Map();
-    m.set(e.name, (m.get(e.name) ?? 0) + e.dur);
-    byThread.set(n, m);
-  }
-  for (const [n, m] of byThread) {
-    const top = [...m].sort((a, b) => b[1] - a[1]).slice(0, 6);
-    if (!top.length || top[0][1] < 20000) continue;
-    console.log(`${n}: ${top.map(([k, d]) => `${k} ${(d / 1000).toFixed(0)}`).join(', ')}`);
-  }
+  // Other threads' busiest event names, for raster and compositing. Workers share a thread name:
+  // told apart by their thread id.
+  const threadName = (k, e) => (threads.get(k) === 'DedicatedWorker thread' ? `DedicatedWorker ${e.tid}` : (threads.get(k) ?? k));
+  printThreadTotals(threadTotals(events, { main, threadName }), { minUs: 20000, digits: 0 });
 }
 
 // The heaviest functions of a CPU profile, by inclusive time.
-function showProfile({ nodes, samples, timeDeltas }) {
-  const byId = new Map(nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const name = (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop().replace(/\?.*/, '')}:${n.callFrame.lineNumber + 1}`;
-  const incl = new Map();
-  const own = new Map();
-  samples.forEach((id, i) => {
-    const dt = timeDeltas[i] ?? 0;
-    const k0 = name(byId.get(id));
-    own.set(k0, (own.get(k0) ?? 0) + dt);
-    const seen = new Set();
-    for (let x = id; x !== undefined; x = parent.get(x)) {
-      const k = name(byId.get(x));
-      if (seen.has(k)) continue;
-      seen.add(k);
-      incl.set(k, (incl.get(k) ?? 0) + dt);
-    }
-  });
+function showProfile(profile) {
+  const { incl, own } = profileTimes(profile);
   for (const [title, m] of [
     ['inclusive ms', incl],
     ['own ms', own],

@@ -1,0 +1,94 @@
+// Pieces the reading-screen benchmarks and their trace scripts share.
+/* global window, document, requestAnimationFrame, MutationObserver -- the callbacks run in the page */
+
+/** Opens book 1 from the shelf, seeded at `pos` in page-turn `mode`, and waits for its page canvas. */
+export async function openSeededReader(page, server, { pos, mode }) {
+  await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=1&pos=${pos}&mode=${mode}`);
+  await page.getByText('seeded').waitFor();
+  await page.goto(`${server.url}/`);
+  await page.getByTestId('shelf-row').first().waitFor({ timeout: 20000 });
+  await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
+  await page.waitForFunction(
+    () => {
+      const c = document.querySelector('[data-testid="reader-page"] canvas');
+      return c && c.width > 0;
+    },
+    null,
+    { timeout: 20000 },
+  );
+}
+
+/**
+ * Milliseconds from the lift of a tap on the shelf row of `bookId` to the frame after the one that
+ * shows the reader's page canvas, then back to the shelf. The page is watched without polling (no
+ * frames asked for, no script of the test driver run in the page).
+ */
+export async function timedOpen(page, bookId) {
+  const row = page.locator(`[data-testid="shelf-row"][data-book-id="${bookId}"]`);
+  await row.waitFor({ timeout: 20000 });
+  await page.evaluate(() => {
+    window.__opened = new Promise((resolve) => {
+      let t0 = 0;
+      document.addEventListener('pointerup', () => (t0 = performance.now()), { capture: true, once: true });
+      const seen = new MutationObserver(() => {
+        const canvas = document.querySelector('[data-testid="reader-page"] canvas');
+        if (!t0 || !canvas || canvas.width === 0) return;
+        seen.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await row.tap();
+  const ms = await page.evaluate(() => window.__opened);
+  await page.goBack();
+  await page.getByTestId('shelf-row').first().waitFor();
+  return ms;
+}
+
+/** Per thread other than `main` (keyed "pid:tid"), the summed duration of each event name. */
+export function threadTotals(events, { main, threadName, keep = () => true }) {
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || !keep(e)) continue;
+    const k = `${e.pid}:${e.tid}`;
+    if (k === main) continue;
+    const n = threadName(k, e);
+    const m = byThread.get(n) ?? new Map();
+    m.set(e.name, (m.get(e.name) ?? 0) + e.dur);
+    byThread.set(n, m);
+  }
+  return byThread;
+}
+
+/** Prints each thread's six busiest event names, for threads whose busiest passes `minUs`. */
+export function printThreadTotals(byThread, { minUs, digits, indent = '' }) {
+  for (const [n, m] of byThread) {
+    const top = [...m].sort((a, b) => b[1] - a[1]).slice(0, 6);
+    if (!top.length || top[0][1] < minUs) continue;
+    console.log(`${indent}${n}: ${top.map(([k, d]) => `${k} ${(d / 1000).toFixed(digits)}`).join(', ')}`);
+  }
+}
+
+/** Inclusive and own sampled time (microseconds) of each function of a CPU profile. */
+export function profileTimes({ nodes, samples, timeDeltas }) {
+  const byId = new Map(nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop().replace(/\?.*/, '')}:${n.callFrame.lineNumber + 1}`;
+  const incl = new Map();
+  const own = new Map();
+  samples.forEach((id, i) => {
+    const dt = timeDeltas[i] ?? 0;
+    const k0 = name(byId.get(id));
+    own.set(k0, (own.get(k0) ?? 0) + dt);
+    const seen = new Set();
+    for (let x = id; x !== undefined; x = parent.get(x)) {
+      const k = name(byId.get(x));
+      if (seen.has(k)) continue;
+      seen.add(k);
+      incl.set(k, (incl.get(k) ?? 0) + dt);
+    }
+  });
+  return { incl, own };
+}
