@@ -92,3 +92,22 @@ export function profileTimes({ nodes, samples, timeDeltas }) {
   });
   return { incl, own };
 }
+
+export const FRAME_MS = 16.7;
+// Chromium's frame timestamps jitter by a few tenths of a millisecond around the display interval.
+export const JITTER_MS = 0.5;
+
+/** Count, share over one frame, mean, 50th and 95th percentile and longest of frame intervals (ms). */
+export function frameFigures(list) {
+  const sorted = [...list].sort((a, b) => a - b);
+  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+  const over = list.filter((f) => f > FRAME_MS + JITTER_MS).length;
+  return {
+    frames: list.length,
+    over: list.length ? over / list.length : 0,
+    mean: list.length ? list.reduce((a, b) => a + b, 0) / list.length : 0,
+    p50: q(0.5),
+    p95: q(0.95),
+    max: sorted.at(-1) ?? 0,
+  };
+}

@@ -10,11 +10,9 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
+import { FRAME_MS, JITTER_MS, frameFigures } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
-const FRAME_MS = 16.7;
-// Chromium's frame timestamps jitter by a few tenths of a millisecond around the display interval.
-const JITTER_MS = 0.5;
 const BOOK = 450;
 const TURNS = 12;
 
@@ -41,10 +39,7 @@ const stopFrames = (page) =>
   });
 
 function figures(name, list, extra = '') {
-  const sorted = [...list].sort((a, b) => a - b);
-  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-  const over = list.filter((f) => f > FRAME_MS + JITTER_MS).length;
-  return { name, frames: list.length, over: list.length ? over / list.length : 0, mean: list.length ? list.reduce((a, b) => a + b, 0) / list.length : 0, p50: q(0.5), p95: q(0.95), max: sorted.at(-1) ?? 0, extra };
+  return { name, ...frameFigures(list), extra };
 }
 
 async function open(context, server, mode, throttle) {

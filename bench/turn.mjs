@@ -15,7 +15,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
-import { openSeededReader } from './reader_bench_tools.mjs';
+import { FRAME_MS, JITTER_MS, frameFigures, openSeededReader } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,7 +33,6 @@ function buildRef(ref, out) {
     env: { ...process.env, NODE_ENV: 'production' },
   });
 }
-const FRAME_MS = 16.7;
 const TURNS = 12;
 const SPANS = 600; // text spans per page, so that re-rendering a page would cost a real page's work
 
@@ -76,24 +75,9 @@ async function touchDrag(cdp, xs, y = 420) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-// Chromium's frame timestamps jitter by a few tenths of a millisecond around the display interval.
-const JITTER_MS = 0.5;
 
 function figures(name, frames, builds, turns) {
-  const list = frames.map((f) => f.ms);
-  const sorted = [...list].sort((a, b) => a - b);
-  const q = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
-  const over = list.filter((f) => f > FRAME_MS + JITTER_MS).length;
-  return {
-    name,
-    frames: list.length,
-    over: list.length ? over / list.length : 0,
-    mean: list.length ? list.reduce((a, b) => a + b, 0) / list.length : 0,
-    p50: q(0.5),
-    p95: q(0.95),
-    max: sorted.at(-1) ?? 0,
-    buildsPerTurn: turns ? builds / turns : null,
-  };
+  return { name, ...frameFigures(frames.map((f) => f.ms)), buildsPerTurn: turns ? builds / turns : null };
 }
 
 /** Two rows for a run of turns: the frames while a page moved, and the frames around them. */

@@ -1,44 +1,32 @@
 // Test-only page: the reading screen for a book on the shelf, and a handle on its reading session
 // to jump and refresh from outside until the reader menu exists. "?api_key=K&book=1&key=100001"
-import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import { Common } from '../../src/common/common';
 import { BookShelf } from '../../src/model/book_shelf';
 import { Chapter } from '../../src/model/chapter';
 import { DBManager } from '../../src/db/db_manager';
-import { type ReaderSession, useReadingSession } from '../../src/reader/reading_session_context';
 import { ReaderPage } from '../../src/ui/reader/reader_page';
 import { ToastLayer } from '../../src/widget/toast';
+import { SessionProbe, probedSession } from './session_probe';
 
 const q = new URLSearchParams(location.search);
 const bookId = Number(q.get('book') ?? 1);
 Common.instance.apiUrl = '';
 Common.instance.apiKey = q.get('api_key') ?? '';
 
-let session: ReaderSession | null = null;
-
-/** Lies inside the reader and hands its session to the handle. */
-function SessionProbe() {
-  const current = useReadingSession();
-  useEffect(() => {
-    session = current;
-  }, [current]);
-  return null;
-}
-
 (window as any).readerJump = {
-  toChapter: (index: number) => session?.toChapter(index),
-  onRefresh: () => session?.onRefresh(),
-  pageCount: () => session?.pages.length ?? 0,
+  toChapter: (index: number) => probedSession()?.toChapter(index),
+  onRefresh: () => probedSession()?.onRefresh(),
+  pageCount: () => probedSession()?.pages.length ?? 0,
   /** Page n of the chapter on screen: where it starts in the text and its line boxes, from the page's top left. */
   page: (n: number) => {
-    const p = session?.pages[n];
+    const p = probedSession()?.pages[n];
     if (!p) return null;
     const box = (l: { top: number; height: number; x: number; width: number }, dy: number) => ({ top: l.top + dy, height: l.height, x: l.x, width: l.width });
     return {
       start: p.start,
-      next: session?.pages[n + 1]?.start ?? null,
+      next: probedSession()?.pages[n + 1]?.start ?? null,
       lines: [...(p.titlePainter?.lines.map((l) => box(l, 0)) ?? []), ...p.contentPainter.lines.filter((l) => l.runs.length > 0).map((l) => box(l, p.titleHeight))],
     };
   },

@@ -1,37 +1,26 @@
 // Test-only page: the reading screen over the page stack, for a book on the shelf or not, with a
 // look into its session and the tables. "?api_key=K&book=402&key=40200001&shelf=1"
-import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import { Common } from '../../src/common/common';
 import { BookShelf } from '../../src/model/book_shelf';
 import { Chapter } from '../../src/model/chapter';
 import { DBManager } from '../../src/db/db_manager';
-import { type ReaderSession, useReadingSession } from '../../src/reader/reading_session_context';
 import { ReaderPage } from '../../src/ui/reader/reader_page';
 import { PageStack, PageStackView } from '../../src/widget/page_stack';
 import { ToastLayer } from '../../src/widget/toast';
+import { SessionProbe, probedSession } from './session_probe';
 
 const q = new URLSearchParams(location.search);
 const bookId = Number(q.get('book') ?? 402);
 Common.instance.apiUrl = '';
 Common.instance.apiKey = q.get('api_key') ?? '';
 
-let session: ReaderSession | null = null;
-
-function SessionProbe() {
-  const current = useReadingSession();
-  useEffect(() => {
-    session = current;
-  }, [current]);
-  return null;
-}
-
 (window as unknown as { readerMenu: unknown }).readerMenu = {
-  pageCount: () => session?.pages.length ?? 0,
-  chapterIndex: () => session?.chapterIndex ?? null,
-  title: () => String(session?.chapter.title ?? ''),
-  loading: () => session?.loading ?? true,
+  pageCount: () => probedSession()?.pages.length ?? 0,
+  chapterIndex: () => probedSession()?.chapterIndex ?? null,
+  title: () => String(probedSession()?.chapter.title ?? ''),
+  loading: () => probedSession()?.loading ?? true,
   storedKeys: async () => (await Chapter.downList(bookId)).map((r) => String(r.id)),
   shelfRows: async () => (await DBManager.instance.select('book_shelf', { where: 'bookId = ?', whereArgs: [bookId] })) ?? [],
   config: async () => (await DBManager.instance.select('book_config')) ?? [],

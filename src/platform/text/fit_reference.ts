@@ -1,18 +1,9 @@
 // Test-only: the line fitter in its plain form, measuring every piece whole and segmenting the
 // rest of an over-wide piece at once. The fast fitter must give the same lines.
 import type { BreakSeq } from './line_breaks';
-import type { LineFit, RangeWidth } from './text_layout';
+import { type LineFit, type RangeWidth, trimEnd } from './text_layout';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-function isTrailing(c: number): boolean {
-  return c === 0x20 || c === 0x0d || c === 0x0b || c === 0x0c || c === 0x85 || c === 0x2028 || c === 0x2029;
-}
-
-function trimEnd(text: string, a: number, b: number): number {
-  while (b > a && isTrailing(text.charCodeAt(b - 1))) b--;
-  return b;
-}
 
 export function referenceFitLine(text: string, s: number, e: number, br: BreakSeq, bi: number, maxWidth: number, width: RangeWidth): LineFit {
   if (s >= e) return { start: s, end: e, paintEnd: e, width: 0, examinedEnd: e, nextBi: bi };

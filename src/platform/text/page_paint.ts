@@ -9,6 +9,7 @@
 import { whenIdle } from '../animation/idle';
 import { backingSize, clearCanvas, paintCanvas, paintPlaced, showBitmap, type PlacedPainter, type Surface2D } from './page_canvas';
 import type { PaintTarget } from './text_layout';
+import { allocatedSurface } from './offscreen_surface';
 
 /** Text calls painted per idle task. */
 export const GLYPHS_PER_SLICE = 40;
@@ -281,13 +282,8 @@ function readySurface(w: number, h: number): void {
     readying = null;
     // Not while a page moves: left for the release of the hold.
     if (holds > 0) return void (wanted = { w, h });
-    const s = new OffscreenCanvas(w, h);
-    const ctx = s.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return;
-    ctx.clearRect(0, 0, w, h);
-    // Allocates its pixels now rather than at its first drawing.
-    ctx.getImageData(0, 0, 1, 1);
-    spareSurface = s;
+    const s = allocatedSurface(w, h);
+    if (s) spareSurface = s;
   }
 }
 

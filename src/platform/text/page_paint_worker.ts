@@ -1,5 +1,6 @@
 // Paints recorded page text on an offscreen canvas off the main thread and sends back its bitmap:
 // the main thread keeps its frames and taps while a neighbour page is rastered.
+import { allocatedSurface } from './offscreen_surface';
 import type { PaintOrder } from './page_paint';
 
 // The surface for the next page, allocated after the last one was sent: the first drawing on a new
@@ -10,16 +11,6 @@ function surface(w: number, h: number): OffscreenCanvas {
   const s = spare;
   spare = null;
   return s && s.width === w && s.height === h ? s : new OffscreenCanvas(w, h);
-}
-
-function readySpare(w: number, h: number): void {
-  const s = new OffscreenCanvas(w, h);
-  const ctx = s.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return;
-  ctx.clearRect(0, 0, w, h);
-  // Allocates its pixels now rather than at its first drawing.
-  ctx.getImageData(0, 0, 1, 1);
-  spare = s;
 }
 
 self.onmessage = (ev: MessageEvent<PaintOrder>) => {
@@ -47,6 +38,6 @@ self.onmessage = (ev: MessageEvent<PaintOrder>) => {
   (self as unknown as Worker).postMessage({ id: o.id, bitmap }, [bitmap]);
   // After the answer, and after any order already waiting (which then makes its own surface).
   setTimeout(() => {
-    if (!spare) readySpare(o.w, o.h);
+    spare ??= allocatedSurface(o.w, o.h);
   }, 0);
 };
