@@ -39,9 +39,9 @@ export function numberOf(v: unknown): number {
 export type DbProblem = 'locked' | 'unreadable' | 'unavailable';
 
 export const DB_PROBLEM_TEXT: Record<DbProblem, string> = {
-  locked: '本应用已在另一个标签页或窗口中打开,书架等本地数据暂不可用;在线阅读不受影响。关闭其他窗口后下拉刷新即可恢复。',
-  unreadable: '本地保存的数据无法读取,书架等本地数据暂不可用;原数据已保留,未被覆盖。在线阅读不受影响。',
-  unavailable: '此浏览器无法使用本地存储,书架等本地数据暂不可用。在线阅读不受影响。',
+  locked: '本应用已在另一个标签页或窗口中打开，书架等本地数据暂不可用；在线阅读不受影响。关闭其他窗口后下拉刷新即可恢复。',
+  unreadable: '本地保存的数据无法读取，书架等本地数据暂不可用；原数据已保留，未被覆盖。在线阅读不受影响。',
+  unavailable: '此浏览器无法使用本地存储，书架等本地数据暂不可用。在线阅读不受影响。',
 };
 
 const codeOf = (e: unknown): unknown => (e as { code?: unknown } | null)?.code;
