@@ -130,6 +130,7 @@ test.each([
       await dialog.getByRole('button', { name: '重置' }).dblclick();
       await page.getByText('本地数据已重置').waitFor({ timeout: 10000 });
       await page.getByText('暂无数据').waitFor();
+      await shot(`store_${kind}_after`);
       expect(await message.count()).toBe(0);
       expect(await dialog.count()).toBe(0);
 

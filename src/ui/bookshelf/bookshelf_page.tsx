@@ -9,7 +9,7 @@ import { Dimens } from '../../res/dimens';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
 import { showModalBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
-import { showConfirmDialog } from '../../widget/confirm_dialog';
+import { showConfirmDialog } from '../../widget/dialog';
 import { ErrorView, LoadingContainer } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PageStack } from '../../widget/page_stack';
