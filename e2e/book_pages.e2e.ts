@@ -186,8 +186,34 @@ test('a failing start shows the network view and 重试 loads the book; an unkno
 
   await openBook(199);
   await detail().getByText('书籍不存在').waitFor({ timeout: 10000 });
-  await detail().getByRole('button', { name: '返回' }).tap();
+  await detail().getByTestId('error-view').getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => detail().count()).toBe(0);
+});
+
+test('while the book loads and on its error views the title bar is there and its back arrow leaves', async () => {
+  await openBooks();
+  const { server } = s!;
+  const back = () => detail().getByTestId('nav-bar-white').getByRole('button', { name: '返回' });
+  const leave = async () => {
+    await back().tap();
+    await expect.poll(() => detail().count()).toBe(0);
+  };
+
+  server.ctx.faults.set('/api/novel/content', { delayMs: 4000, times: 1 });
+  await openBook(100);
+  await detail().getByTestId('book-info-waiting').waitFor();
+  await shot('detail_waiting');
+  await leave();
+
+  server.ctx.faults.set('/api/novel/content', { fail: 500, times: 1 });
+  await openBook(100);
+  await detail().getByText('网络连接出现问题！').waitFor({ timeout: 10000 });
+  await leave();
+
+  await openBook(199);
+  await detail().getByText('书籍不存在').waitFor({ timeout: 10000 });
+  await shot('detail_none');
+  await leave();
 });
 
 test('votes: 顶 raises its count; a signed-in vote of 3 tickets lowers the tickets and raises 推荐', async () => {

@@ -119,3 +119,21 @@ test('a double tap on 搜索 sends one search and stores one row; a failed searc
   await page.getByRole('button', { name: '清空搜索记录' }).click();
   await expect.poll(() => page.getByTestId('history-chip').count()).toBe(0);
 });
+
+test('the same keyword typed again while its search is slow shows its results when they come, asked once', async () => {
+  session = await openApp();
+  await openSearch(session);
+  const { page, server } = session;
+  server.ctx.faults.set('/api/novel/lists?keyword=西游', { delayMs: 1500, times: 1 });
+  await field(session).fill('西游');
+  await searchButton(session).click();
+  await page.getByTestId('loading').waitFor();
+  await field(session).fill('');
+  await field(session).fill('西游');
+  await searchButton(session).click();
+  await page.getByTestId('page-row').first().waitFor({ timeout: 10000 });
+  const rows = await page.getByTestId('page-row').allInnerTexts();
+  for (const r of rows) expect(r).toContain('西游记');
+  expect(await page.getByText('热门搜索').count()).toBe(0);
+  expect(searches(session).map((r) => r.query.keyword)).toEqual(['西游']);
+});

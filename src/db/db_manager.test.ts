@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getDriver } from '../platform/sql/driver';
+import { SqlError } from '../platform/sql/types';
 import { Config } from '../reader/config';
 import { DBManager } from './db_manager';
 import { freshDatabase, restart } from './testing';
@@ -111,5 +112,92 @@ describe('DBManager', () => {
     expect(next).not.toBe(c);
     expect([next.mode, next.fontSize, next.readerColor, next.nightMode, next.nightModeColor]).toEqual([4, 22, 7, 1, 3]);
     expect((await DBManager.instance.select('book_config', { where: 'title = ?', whereArgs: ['fontSize'] }))![0].value).toBe('22.0');
+  });
+});
+
+describe('starting again on an unreadable file', () => {
+  const file = () => join(root, 'databases', 'vorn.db');
+  const files = () => readdirSync(join(root, 'databases')).sort();
+
+  /** A run that stored a keyword, then its file damaged as given; answers the damaged bytes. */
+  async function damaged(damage: (bytes: Buffer) => Buffer): Promise<Buffer> {
+    await DBManager.instance.insert('search_log', { title: '旧的' });
+    await restart();
+    writeFileSync(file(), damage(readFileSync(file())));
+    return readFileSync(file());
+  }
+
+  test.each<[string, (b: Buffer) => Buffer]>([
+    ['a damaged header', (b) => (b.write('not a database!', 0), b)],
+    ['its end cut off', (b) => b.subarray(0, 8192)],
+    ['only 50 bytes left', (b) => b.subarray(0, 50)],
+  ])('a file with %s is kept beside the new one; the new one has only the first run\'s rows, in this run and the next', async (_what, damage) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stored = await damaged(damage);
+    expect(await DBManager.instance.select('search_log')).toBeNull();
+    expect(DBManager.instance.problem).toBe('unreadable');
+
+    // Asked twice while under way (a double tap): one file kept, one new database.
+    const [kept, again] = await Promise.all([DBManager.instance.startAfresh(), DBManager.instance.startAfresh()]);
+    expect(again).toBe(kept);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(/[/\\]databases[/\\]vorn\.db\.damaged-\d{8}T\d{6}Z$/);
+    expect(readFileSync(kept[0]).equals(stored)).toBe(true);
+    expect(files()).toEqual(['vorn.db', kept[0].split(/[/\\]/).pop()]);
+    expect(DBManager.instance.problem).toBeNull();
+    expect(await DBManager.instance.select('search_log')).toEqual([]);
+    expect(await DBManager.instance.select('book_config')).toHaveLength(6);
+
+    await restart();
+    expect(await DBManager.instance.select('search_log')).toEqual([]);
+  });
+
+  test('a file found damaged after it opened is closed before it is set aside; what is asked meanwhile waits for the new database', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await DBManager.instance.insert('search_log', { title: '旧的' });
+    const db = await DBManager.instance.withDB();
+    const query = vi.spyOn(db, 'query').mockRejectedValueOnce(new SqlError('database disk image is malformed', 'SQLITE_CORRUPT'));
+    expect(await DBManager.instance.select('book_shelf')).toBeNull();
+    expect(DBManager.instance.problem).toBe('unreadable');
+    query.mockRestore();
+    const close = vi.spyOn(db, 'close');
+
+    const starting = DBManager.instance.startAfresh();
+    const meanwhile = DBManager.instance.select('search_log');
+    const [kept] = await starting;
+    expect(close).toHaveBeenCalled();
+    expect(await meanwhile).toEqual([]);
+    // What the old file held is in the kept one.
+    await restart();
+    renameSync(kept, file());
+    expect(await DBManager.instance.select('search_log')).toEqual([{ id: 1, title: '旧的' }]);
+  });
+
+  test('kept files never overwrite each other; a failed set-aside leaves the file and the message as they were', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-01-02T09:30:00Z'));
+    try {
+      for (const n of [1, 2]) {
+        mkdirSync(join(root, 'databases'), { recursive: true });
+        writeFileSync(file(), `damaged ${n} `.repeat(100));
+        await restart();
+        await expect(DBManager.instance.withDB()).rejects.toThrow();
+        await DBManager.instance.startAfresh();
+        await restart();
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(files()).toEqual(['vorn.db', 'vorn.db.damaged-20250102T093000Z', 'vorn.db.damaged-20250102T093000Z-2']);
+    expect(readFileSync(join(root, 'databases', 'vorn.db.damaged-20250102T093000Z-2'), 'utf8')).toMatch(/^damaged 2 /);
+
+    writeFileSync(file(), 'damaged 3 '.repeat(100));
+    await expect(DBManager.instance.withDB()).rejects.toThrow();
+    vi.spyOn(await getDriver(), 'setAside').mockRejectedValueOnce(new SqlError('disk full', 'SQLITE_FULL'));
+    await expect(DBManager.instance.startAfresh()).rejects.toThrow('disk full');
+    expect(readFileSync(file(), 'utf8')).toMatch(/^damaged 3 /);
+    expect(await DBManager.instance.select('book_config')).toBeNull();
+    expect(DBManager.instance.problem).toBe('unreadable');
   });
 });

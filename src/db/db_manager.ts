@@ -1,7 +1,7 @@
 // The one local database, "vorn.db": opened once per run at first use (and built on the first
 // run), with select/insert/update/delete on its tables. What the first run puts in a table
 // belongs to that table's owner, which registers it with `seedOnCreate`.
-import { ensureDir, dirName, getDatabasesPath, joinPath, openDatabase, type Database, type Row, type SqlArg, type SqlExecutor, type SqlValue } from '../platform/sql';
+import { ensureDir, dirName, getDatabasesPath, joinPath, openDatabase, setAsideDatabase, type Database, type Row, type SqlArg, type SqlExecutor, type SqlValue } from '../platform/sql';
 import { DB_NAME, DB_VERSION, schemas } from './schema';
 
 export type { Database, Row, SqlArg, SqlExecutor, SqlValue };
@@ -39,15 +39,20 @@ export function numberOf(v: unknown): number {
 export type DbProblem = 'locked' | 'unreadable' | 'unavailable';
 
 export const DB_PROBLEM_TEXT: Record<DbProblem, string> = {
-  locked: '本应用已在另一个标签页或窗口中打开,书架等本地数据暂不可用;在线阅读不受影响。关闭其他窗口后下拉刷新即可恢复。',
-  unreadable: '本地保存的数据无法读取,书架等本地数据暂不可用;原数据已保留,未被覆盖。在线阅读不受影响。',
-  unavailable: '此浏览器无法使用本地存储,书架等本地数据暂不可用。在线阅读不受影响。',
+  locked: '本应用已在另一个标签页或窗口中打开，书架等本地数据暂不可用；在线阅读不受影响。关闭其他窗口后下拉刷新即可恢复。',
+  unreadable: '本地保存的数据无法读取，书架等本地数据暂不可用；原数据已保留，未被覆盖。在线阅读不受影响。',
+  unavailable: '此浏览器无法使用本地存储，书架等本地数据暂不可用。在线阅读不受影响。',
 };
 
+const codeOf = (e: unknown): unknown => (e as { code?: unknown } | null)?.code;
+
+/** The stored file itself is damaged (not the storage around it). */
+const isUnreadable = (e: unknown): boolean => codeOf(e) === 'SQLITE_NOTADB' || codeOf(e) === 'SQLITE_CORRUPT';
+
 function problemOf(e: unknown): DbProblem {
-  const code = (e as { code?: unknown } | null)?.code;
+  const code = codeOf(e);
   if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return 'locked';
-  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return 'unreadable';
+  if (isUnreadable(e)) return 'unreadable';
   return 'unavailable';
 }
 
@@ -68,10 +73,13 @@ export class DBManager {
 
   private _db: Database | null = null;
   private _opening: Promise<Database> | null = null;
+  // A file being set aside: openings wait for it, so none holds the old file meanwhile.
+  private _aside: Promise<void> | null = null;
+  private _startingAfresh: Promise<string[]> | null = null;
   private _problem: DbProblem | null = null;
   private readonly _problemListeners = new Set<() => void>();
 
-  /** Why the last opening failed; null while the database opens or works. */
+  /** Why the last opening failed, or that the open file turned out damaged; null while the database opens or works. */
   get problem(): DbProblem | null {
     return this._problem;
   }
@@ -116,8 +124,40 @@ export class DBManager {
     return this._opening;
   }
 
+  /**
+   * Starts again on a new database with only the first run's rows, for a stored file that cannot
+   * be read: that file is kept under another name beside it, never deleted. Asked again while
+   * under way, it answers the same. Answers the names the file was kept under.
+   */
+  startAfresh(): Promise<string[]> {
+    return (this._startingAfresh ??= this._startAfresh().finally(() => (this._startingAfresh = null)));
+  }
+
+  private async _startAfresh(): Promise<string[]> {
+    let done!: () => void;
+    this._aside = new Promise<void>((r) => (done = r));
+    let kept: string[];
+    try {
+      const current = this._db ?? (await this._opening?.catch(() => null)) ?? null;
+      this._db = null;
+      this._opening = null;
+      await current?.close();
+      kept = await setAsideDatabase(await this._path());
+    } finally {
+      this._aside = null;
+      done();
+    }
+    await this.withDB();
+    return kept;
+  }
+
+  private async _path(): Promise<string> {
+    return joinPath(await getDatabasesPath(), DB_NAME);
+  }
+
   private async _open(): Promise<Database> {
-    const path = joinPath(await getDatabasesPath(), DB_NAME);
+    await this._aside;
+    const path = await this._path();
     try {
       await ensureDir(dirName(path));
     } catch (e) {
@@ -147,6 +187,7 @@ export class DBManager {
       return [...rows];
     } catch (e) {
       console.error(`select ${table}:`, e);
+      this._noteFailure(e);
       return null;
     }
   }
@@ -154,18 +195,28 @@ export class DBManager {
   /** Inserts one row in a transaction of its own; answers its id (0 when nothing was inserted). */
   async insert(table: string, values: Readonly<Record<string, SqlArg>>): Promise<number> {
     const db = await this.withDB();
-    return db.transaction((txn) => txn.insert(table, values));
+    return db.transaction((txn) => txn.insert(table, values)).catch(this._rethrow);
   }
 
   /** Answers the number of rows changed. */
   async update(table: string, values: Readonly<Record<string, SqlArg>>, args: WhereArgs = {}): Promise<number> {
     const db = await this.withDB();
-    return db.update(table, values, { where: args.where, whereArgs: args.whereArgs });
+    return db.update(table, values, { where: args.where, whereArgs: args.whereArgs }).catch(this._rethrow);
   }
 
   /** Deletes the matching rows (every row without `where`) in a transaction; answers their count. */
   async delete(table: string, args: WhereArgs = {}): Promise<number> {
     const db = await this.withDB();
-    return db.transaction((txn) => txn.delete(table, { where: args.where, whereArgs: args.whereArgs }));
+    return db.transaction((txn) => txn.delete(table, { where: args.where, whereArgs: args.whereArgs })).catch(this._rethrow);
   }
+
+  // A file that opened may still turn out damaged at a page read later.
+  private _noteFailure(e: unknown): void {
+    if (this._db && isUnreadable(e)) this._setProblem('unreadable');
+  }
+
+  private readonly _rethrow = (e: unknown): never => {
+    this._noteFailure(e);
+    throw e;
+  };
 }

@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DB_PROBLEM_TEXT, DBManager } from '../db/db_manager';
+import { freshDatabase } from '../db/testing';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { BookShelf } from './book_shelf';
 import { BookShelfProvider } from './book_shelf_provider';
@@ -174,4 +177,46 @@ test('a shelf whose table cannot be read says so instead of showing an empty she
   await p.update();
   expect(select).toHaveBeenCalledTimes(2);
   expect(p.storageProblem).toBeNull();
+});
+
+test.each([
+  ['unreadable', true],
+  [null, true],
+  ['locked', false],
+  ['unavailable', false],
+] as const)('a shelf that cannot be read for the problem %s offers to start afresh: %s', async (problem, offered) => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const p = new BookShelfProvider();
+  vi.spyOn(DBManager.instance, 'select').mockResolvedValueOnce(null);
+  vi.spyOn(DBManager.instance, 'problem', 'get').mockReturnValue(problem);
+  await p.list();
+  expect(p.storageProblem).toBe(DB_PROBLEM_TEXT[problem ?? 'unreadable']);
+  expect(p.canStartAfresh).toBe(offered);
+});
+
+test('starting afresh from an unreadable shelf shows the empty shelf, then books added to it', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const root = await freshDatabase();
+  mkdirSync(join(root, 'databases'), { recursive: true });
+  writeFileSync(join(root, 'databases', 'vorn.db'), 'not a database '.repeat(50));
+  const p = new BookShelfProvider();
+  await p.list();
+  expect(p.canStartAfresh).toBe(true);
+  const seen = vi.fn();
+  p.addListener(seen);
+  expect(await p.startAfresh()).toBe(true);
+  expect(seen).toHaveBeenCalled();
+  expect([p.storageProblem, p.canStartAfresh, p.books]).toEqual([null, false, []]);
+  expect(await p.add(record(2))).toBe(true);
+  expect((await BookShelf.list()).map((r) => r.bookId)).toEqual([2]);
+});
+
+test('starting afresh that fails keeps the message and the offer', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const p = new BookShelfProvider();
+  vi.spyOn(DBManager.instance, 'select').mockResolvedValue(null);
+  vi.spyOn(DBManager.instance, 'startAfresh').mockRejectedValueOnce(new Error('disk full'));
+  await p.list();
+  expect(await p.startAfresh()).toBe(false);
+  expect([p.storageProblem, p.canStartAfresh]).toEqual([DB_PROBLEM_TEXT.unreadable, true]);
 });

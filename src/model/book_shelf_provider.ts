@@ -21,6 +21,8 @@ export class BookShelfProvider extends ChangeNotifier {
    * unreadable stored data), so it is not shown as an empty shelf; null when it was read.
    */
   storageProblem: string | null = null;
+  /** The stored data itself cannot be read: the user may start again on empty local data. */
+  canStartAfresh = false;
 
   private async _load(): Promise<void> {
     const started = ++this.reads;
@@ -28,7 +30,24 @@ export class BookShelfProvider extends ChangeNotifier {
     // A read started after a row was shown sees the table with the writes behind it.
     for (const [id, s] of this.shown) if (started > s.reads) this.shown.delete(id);
     this.books = this._overlay(rows ?? []);
-    this.storageProblem = rows ? null : DB_PROBLEM_TEXT[DBManager.instance.problem ?? 'unreadable'];
+    const problem = rows ? null : (DBManager.instance.problem ?? 'unreadable');
+    this.storageProblem = problem && DB_PROBLEM_TEXT[problem];
+    this.canStartAfresh = problem === 'unreadable';
+  }
+
+  /**
+   * Starts again on empty local data, the unreadable file kept aside (never deleted), and shows
+   * the empty shelf; false when that could not be done (the message stays).
+   */
+  async startAfresh(): Promise<boolean> {
+    try {
+      await DBManager.instance.startAfresh();
+    } catch (e) {
+      console.error('starting again on empty local data failed:', e);
+      return false;
+    }
+    await this.updateList();
+    return true;
   }
 
   /** Loads the rows without notifying. */

@@ -3,10 +3,10 @@
 // placeholders) stay image files under public/images.
 import type { CSSProperties } from 'react';
 import {
-  ArrowDownUp, ArrowLeft, BadgeCheck, Camera, BookOpen, BookPlus, ChevronDown, ChevronRight, ChevronUp, Circle,
-  CircleArrowUp, CircleCheck, CircleUserRound, Download, Ellipsis, Eraser, FileText, Gift, Layers, Library,
+  ArrowDownUp, ArrowLeft, BadgeCheck, Camera, BookPlus, ChevronDown, ChevronRight, ChevronUp, Circle,
+  CircleArrowUp, CircleCheck, CircleUserRound, Ellipsis, Eraser, FileText, Gift, Layers, Library,
   List, Lock, LogOut, Mail, MessageSquareText, RefreshCw, Rows2, Rows3, Rows4, ScrollText, Search,
-  Share2, Shield, ShieldCheck, SkipBack, SkipForward, Sparkles, Sun, SunMedium, ThumbsUp, Trash,
+  Share2, Shield, ShieldCheck, SkipBack, SkipForward, Sparkles, Sun, SunMedium, ThumbsDown, ThumbsUp, Trash,
   Trophy, Type, User, UserPen, Clock, Crown, Info, X, TextAlignJustify, type LucideIcon,
 } from 'lucide-react';
 
@@ -53,8 +53,8 @@ const ICONS: Record<string, LucideIcon> = {
   'images/icon_menu_share.png': Share2,
   'images/icon_menu_share_b.png': Share2,
   'images/icon_details_reward.png': Gift,
-  'images/icon_details_download.png': Download,
-  'images/icon_details_chapter.png': BookOpen,
+  'images/icon_details_download.png': ThumbsDown,
+  'images/icon_details_chapter.png': ThumbsUp,
   'images/icon_details_bookshelf.png': BookPlus,
   'images/icon_chapters.png': Sparkles,
   'images/icon_chapters_tursn.png': ArrowDownUp,

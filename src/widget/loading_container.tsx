@@ -30,7 +30,7 @@ export function ErrorView({ img, msg, buttonMsg, callback }: ErrorViewProps) {
       style={{ flex: 1, width: '100%', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
       <img src={`images/default_${img}.png`} alt="" style={{ height: 70, width: 'auto', display: 'block' }} />
-      <div style={{ fontSize: textSize(14), textAlign: 'center', margin: '20px 0', color: 'rgba(0, 0, 0, 0.87)' }}>{typeof msg === 'string' ? msg : '暂无数据'}</div>
+      <div style={{ fontSize: textSize(14), textAlign: 'center', margin: '20px 0', padding: '0 24px', color: 'rgba(0, 0, 0, 0.87)' }}>{typeof msg === 'string' ? msg : '暂无数据'}</div>
       {typeof buttonMsg === 'string' ? (
         <button
           type="button"

@@ -214,3 +214,14 @@ export async function openDatabase(path: string, options: OpenOptions): Promise<
     throw e;
   }
 }
+
+/**
+ * Keeps the database file at `path` under another name beside it (a file that cannot be read),
+ * so that the next `openDatabase` of the path makes a new one. Close it first. Answers the
+ * names it was kept under; none when there was no file.
+ */
+export async function setAsideDatabase(path: string): Promise<string[]> {
+  const driver = await getDriver();
+  if (!driver.setAside) throw new SqlError(`the ${driver.name} driver cannot set a database file aside`, 'SQLITE_MISUSE');
+  return driver.setAside(path);
+}

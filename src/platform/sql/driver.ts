@@ -35,6 +35,12 @@ export interface SqlDriver {
   open(path: string): Promise<number>;
   run(handle: number, sql: string, args: readonly WireArg[], wantRows: boolean): Promise<RunResult>;
   close(handle: number): Promise<void>;
+  /**
+   * Moves the stored file at `path` (closed) out of the way under a new name, so the next open
+   * makes a new database there; nothing is deleted. Answers the names it was kept under.
+   * A driver without it cannot start over on an unreadable file.
+   */
+  setAside?(path: string): Promise<string[]>;
 }
 
 export function toWireArgs(args: readonly SqlArg[] | undefined): WireArg[] {

@@ -44,3 +44,15 @@ function asRow(r: Record<string, unknown>): Row {
   for (const [k, v] of Object.entries(r)) out[k] = v instanceof ArrayBuffer ? new Uint8Array(v) : (v as Row[string]);
   return out;
 }
+
+/**
+ * The name a file set aside is kept under: its own name, "damaged" and the UTC time, with a count
+ * added when that name is taken ("vorn.db.damaged-20250102T093000Z-2").
+ */
+export async function asideName(name: string, now: Date, taken: (candidate: string) => Promise<boolean>): Promise<string> {
+  const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '');
+  const base = `${name}.damaged-${stamp}`;
+  let candidate = base;
+  for (let n = 2; await taken(candidate); n++) candidate = `${base}-${n}`;
+  return candidate;
+}

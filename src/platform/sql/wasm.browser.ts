@@ -51,4 +51,5 @@ export const browserDriver: SqlDriver = {
   open: (path: string) => call<number>({ op: 'open', path }),
   run: (handle: number, sql: string, args: readonly WireArg[], wantRows: boolean) => call<RunResult>({ op: 'run', handle, sql, args, wantRows }),
   close: (handle: number) => call<void>({ op: 'close', handle }),
+  setAside: (path: string) => call<string[]>({ op: 'setAside', path }),
 };

@@ -3,9 +3,10 @@
 // temporary file, then renamed) after every statement that may have changed it, once no
 // transaction is open. A second opening of the path therefore sees what a second run would.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import sqlite3InitModule, { type Database as WasmDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlDriver, WireArg } from './driver';
-import { runStatement, toWireError } from './engine';
+import { asideName, runStatement, toWireError } from './engine';
 import { SqlError } from './types';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -105,5 +106,15 @@ export const nodeDriver: SqlDriver = {
       conns.delete(handle);
       c.db.close();
     }
+  },
+
+  // The file is whole on disk between statements (no journal beside it): one rename keeps it.
+  async setAside(path: string): Promise<string[]> {
+    if ([...conns.values()].some((c) => c.path === path)) throw new SqlError(`${path} is still open`, 'SQLITE_MISUSE');
+    if (!existsSync(path)) return [];
+    const dir = dirname(path);
+    const kept = join(dir, await asideName(basename(path), new Date(), async (n) => existsSync(join(dir, n))));
+    renameSync(path, kept);
+    return [kept];
   },
 };

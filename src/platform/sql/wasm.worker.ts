@@ -3,7 +3,7 @@
 // are handled one at a time, in the order they arrive.
 import sqlite3InitModule, { type Database as WasmDatabase, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WireArg } from './driver';
-import { runStatement, toWireError } from './engine';
+import { asideName, runStatement, toWireError } from './engine';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
 
 let sqlite3: Sqlite3Static | null = null;
@@ -66,6 +66,58 @@ async function storage(): Promise<SAHPoolUtil> {
   }
 }
 
+class MisuseError extends Error {
+  readonly code = 'SQLITE_MISUSE';
+}
+
+async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Copies each named pool file to a plain file beside the markers, then drops it from the pool,
+ * so the next open of the database makes a new one. A file leaves the pool only once its copy
+ * is written whole.
+ */
+async function setAside(path: string): Promise<string[]> {
+  const p = await storage();
+  const open = new Set([...conns.values()].map((db) => db.filename));
+  if (open.has(path)) throw new MisuseError(`${path} is still open`);
+  const names = p.getFileNames();
+  let mine: string[];
+  if (names.includes(path)) mine = names.filter((n) => n === path || n === `${path}-journal`);
+  // Its slot header is damaged: the pool holds it under a garbled name, if at all. Which file it
+  // was cannot be told, so every file that is not in use is kept.
+  else if (await madeBefore(path)) mine = names.filter((n) => !open.has(n));
+  else return [];
+  const dir = await markers();
+  const prefix = path.slice(0, path.lastIndexOf('/') + 1);
+  const now = new Date();
+  const kept: string[] = [];
+  for (const name of mine) {
+    const plain = name.slice(name.lastIndexOf('/') + 1).replace(/[^\w.-]/g, '_') || 'file';
+    const target = await asideName(plain, now, (n) => exists(dir, n));
+    const bytes = p.exportFile(name);
+    const ah = await (await dir.getFileHandle(target, { create: true })).createSyncAccessHandle();
+    try {
+      if (ah.write(bytes, { at: 0 }) !== bytes.length) throw new StorageError(`could not copy ${name} whole`);
+      ah.flush();
+    } finally {
+      ah.close();
+    }
+    p.unlink(name);
+    kept.push(prefix + target);
+  }
+  // A new database may now be made at the path.
+  await dir.removeEntry(markerName(path)).catch(() => undefined);
+  return kept;
+}
+
 function conn(handle: number): WasmDatabase {
   const db = conns.get(handle);
   if (!db) throw Object.assign(new Error('database is closed'), { code: 'SQLITE_MISUSE' });
@@ -94,6 +146,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       db?.close();
       return null;
     }
+    case 'setAside':
+      return setAside(req.path);
   }
 }
 

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Book } from '../../model/book';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
 import { NotifierProvider, NotifierScope } from '../../model/use_notifier';
 import { NetUtils, type Answer } from '../../net/net_utils';
+import { PageStack, PageStackView } from '../../widget/page_stack';
+import { resetPageStack } from '../../widget/page_stack.testing';
 import { BookInfoPage, navOpacityAt, outcomeOf } from './book_info_page';
 
 const ok = (body: unknown): Answer => ({ status: 200, body });
@@ -126,5 +128,33 @@ describe('the page over answers held by the test', () => {
     expect(title()).toBe('第三版');
     // The one-time steps ran once for the page.
     expect(Book.add).toHaveBeenCalledTimes(1);
+  });
+  test.each<[string, ((Answer | null)[]) | null]>([
+    ['while the start requests are on their way', null],
+    ['on the network error view', [null, null, null]],
+    ['on the no-content view', [ok({ code: 0, msg: '书籍不存在', data: null }), ok(null), ok(null)]],
+  ])('%s the title bar offers the back arrow, which closes the page', async (_name, answers) => {
+    vi.spyOn(BookShelfProvider.prototype, 'isBookShelf').mockResolvedValue(false);
+    act(() => resetPageStack());
+    render(<PageStackView />);
+    await act(async () => {
+      void PageStack.push(() => <p>shelf</p>);
+      void PageStack.push(() => <BookInfoPage id={9} />, { rapid: true });
+    });
+    if (answers) await act(async () => held.forEach((h, i) => h.answer(answers[i])));
+    const bar = screen.getByTestId('nav-bar-white');
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    await act(async () => fireEvent.click(within(bar).getByRole('button', { name: '返回' })));
+    expect(screen.queryByTestId('book-info-page')).toBeNull();
+    expect(screen.getByText('shelf')).toBeTruthy();
+  });
+
+  test.each([
+    ['顶', 'lucide-thumbs-up'],
+    ['踩', 'lucide-thumbs-down'],
+  ])('the %s cell draws its vote icon', async (label, icon) => {
+    mount();
+    await answerRound('书');
+    expect(screen.getByTestId(`stat-${label}`).querySelector('svg')!.getAttribute('class')).toContain(icon);
   });
 });

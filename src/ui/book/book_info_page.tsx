@@ -120,6 +120,13 @@ export function BookInfoPage({ id, fromReader = false }: BookInfoPageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const loaded = outcome?.kind === 'loaded';
+  const isTop = useIsTopPage();
+  // Without the header the page is white: the status bar's icons are dark.
+  useEffect(() => {
+    if (isTop && !loaded) Screen.updateStatusBarStyle(darkIconStyle);
+  }, [isTop, loaded]);
+
   let body: ReactNode;
   if (outcome === null) {
     body = (
@@ -136,7 +143,16 @@ export function BookInfoPage({ id, fromReader = false }: BookInfoPageProps) {
   }
   return (
     <div data-testid="book-info-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MyColors.white.css }}>
-      {body}
+      {loaded ? (
+        body
+      ) : (
+        // While waiting and on the error views the bar's back arrow is always there to leave by.
+        <>
+          <div style={{ height: Screen.navigationBarHeight, flexShrink: 0 }} />
+          {body}
+          {navBar(true, 1, null)}
+        </>
+      )}
     </div>
   );
 }
@@ -244,7 +260,17 @@ function LoadedView({ id, data, onRefresh }: { id: number | string; data: Loaded
 }
 
 function _buildNavigationBar(navOpacity: number, share: () => void): ReactNode {
-  const bar = (white: boolean) => (
+  return (
+    <>
+      {navBar(false, 1, share)}
+      {navBar(true, navOpacity, share)}
+    </>
+  );
+}
+
+/** One of the two top bars: transparent with white icons, or white with grey ones; without `share`, only the back arrow. */
+function navBar(white: boolean, opacity: number, share: (() => void) | null): ReactNode {
+  return (
     <div
       data-testid={white ? 'nav-bar-white' : 'nav-bar'}
       style={{
@@ -260,24 +286,20 @@ function _buildNavigationBar(navOpacity: number, share: () => void): ReactNode {
         alignItems: 'center',
         background: white ? MyColors.white.css : 'transparent',
         boxShadow: white ? SHADOW : undefined,
-        opacity: white ? navOpacity : 1,
-        pointerEvents: white && navOpacity === 0 ? 'none' : 'auto',
+        opacity,
+        pointerEvents: opacity === 0 ? 'none' : 'auto',
       }}
     >
       <button type="button" aria-label="返回" onClick={() => PageStack.pop()} style={navButton}>
         <AssetIcon name={white ? 'images/pub_back_gray.png' : 'images/pub_back_white.png'} size={20} color={white ? MyColors.textBlack3.css : '#ffffff'} />
       </button>
       <div style={{ flex: 1 }} />
-      <button type="button" aria-label="分享" onClick={share} style={navButton}>
-        <AssetIcon name={white ? 'images/icon_menu_share_b.png' : 'images/icon_menu_share.png'} size={20} color={white ? MyColors.textBlack3.css : '#ffffff'} />
-      </button>
+      {share ? (
+        <button type="button" aria-label="分享" onClick={share} style={navButton}>
+          <AssetIcon name={white ? 'images/icon_menu_share_b.png' : 'images/icon_menu_share.png'} size={20} color={white ? MyColors.textBlack3.css : '#ffffff'} />
+        </button>
+      ) : null}
     </div>
-  );
-  return (
-    <>
-      {bar(false)}
-      {bar(true)}
-    </>
   );
 }
 

@@ -9,6 +9,7 @@ import { Dimens } from '../../res/dimens';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
 import { showModalBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
+import { showConfirmDialog } from '../../widget/dialog';
 import { ErrorView, LoadingContainer } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PageStack } from '../../widget/page_stack';
@@ -177,11 +178,40 @@ function itemView(row: Row, index: number, notifier: BookShelfProvider) {
   );
 }
 
+const START_AFRESH_MESSAGE = '重置后书架将是空的，阅读记录、搜索记录和阅读设置也会恢复为初始状态。无法读取的原数据不会删除，会改名保留在本机。';
+
+/** Why the stored shelf cannot be shown and, when its data cannot be read, the way to go on without it. */
+function StorageProblem({ notifier }: { notifier: BookShelfProvider }) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const startAfresh = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (!(await showConfirmDialog({ title: '重置本地数据？', message: START_AFRESH_MESSAGE, confirm: '重置' }))) return;
+      setBusy(true);
+      showToastA((await notifier.startAfresh()) ? '本地数据已重置' : '重置失败，原数据仍然保留，请稍后再试');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+  if (busy) return <LoadingContainer isLoading cover={false} errorState={{ on: false }} child={null} />;
+  return (
+    <ErrorView
+      img="no_content"
+      msg={notifier.storageProblem}
+      buttonMsg={notifier.canStartAfresh ? '重置本地数据' : null}
+      callback={() => void startAfresh()}
+    />
+  );
+}
+
 function ShelfList({ notifier }: { notifier: BookShelfProvider }) {
   // Re-read at every notification: marks, counts, removals and reading progress.
   useNotifier(notifier);
   const books = notifier.books;
-  if (notifier.storageProblem) return <ErrorView img="no_content" msg={notifier.storageProblem} />;
+  if (notifier.storageProblem) return <StorageProblem notifier={notifier} />;
   if (books.length === 0) return <ErrorView img="no_content" />;
   return <div style={{ padding: '0 15px' }}>{books.map((row, i) => itemView(row, i, notifier))}</div>;
 }

@@ -3,6 +3,7 @@
 // survives the back action.
 import { useRef } from 'react';
 import { textSize } from '../../res/screen';
+import { DialogButtons, DialogFrame, DialogTitle, declineButton, goAheadButton } from '../../widget/dialog';
 import { PageStack, usePageEntryId } from '../../widget/page_stack';
 
 export interface UpgradeInfo {
@@ -35,53 +36,26 @@ function UpgradeDialog({ info, onUpgrade }: { info: UpgradeInfo; onUpgrade: Upgr
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`upgrade-title-${id}`}
-        data-testid="upgrade-dialog"
-        data-force={info.force ? 'true' : 'false'}
-        style={{ width: 'min(300px, 82vw)', background: '#ffffff', borderRadius: 10, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
-      >
-        <div id={`upgrade-title-${id}`} style={{ padding: '22px 20px 12px', fontSize: textSize(18), fontWeight: 600, color: '#333333', textAlign: 'center', wordBreak: 'break-word' }}>
-          {info.title}
-        </div>
-        <div data-testid="upgrade-notes" style={{ padding: '0 24px', maxHeight: '40vh', overflowY: 'auto', fontSize: textSize(14), lineHeight: 1.6, color: '#555555' }}>
-          {info.contents.map((line, i) => (
-            <div key={i} data-testid="upgrade-note" style={{ minHeight: '1.6em', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-              {line}
-            </div>
-          ))}
-        </div>
-        <div style={{ display: 'flex', gap: 12, padding: '20px 20px 22px' }}>
-          {info.force ? null : (
-            <button
-              type="button"
-              onClick={() => PageStack.remove(id, 'closed')}
-              style={{ flex: 1, height: 40, borderRadius: 20, border: '1px solid #dddddd', background: '#ffffff', color: '#666666', fontSize: textSize(15) }}
-            >
-              以后再说
-            </button>
-          )}
-          <button
-            type="button"
-            onClick={upgrade}
-            style={{
-              flex: 1,
-              height: 40,
-              borderRadius: 20,
-              border: 'none',
-              background: `linear-gradient(to right, ${CONFIRM_COLORS.join(', ')})`,
-              color: '#ffffff',
-              fontSize: textSize(15),
-            }}
-          >
-            立即体验
-          </button>
-        </div>
+    <DialogFrame aria-labelledby={`upgrade-title-${id}`} data-testid="upgrade-dialog" data-force={info.force ? 'true' : 'false'}>
+      <DialogTitle id={`upgrade-title-${id}`}>{info.title}</DialogTitle>
+      <div data-testid="upgrade-notes" style={{ padding: '0 24px', maxHeight: '40vh', overflowY: 'auto', fontSize: textSize(14), lineHeight: 1.6, color: '#555555' }}>
+        {info.contents.map((line, i) => (
+          <div key={i} data-testid="upgrade-note" style={{ minHeight: '1.6em', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+            {line}
+          </div>
+        ))}
       </div>
-    </div>
+      <DialogButtons>
+        {info.force ? null : (
+          <button type="button" onClick={() => PageStack.remove(id, 'closed')} style={declineButton}>
+            以后再说
+          </button>
+        )}
+        <button type="button" onClick={upgrade} style={goAheadButton(`linear-gradient(to right, ${CONFIRM_COLORS.join(', ')})`)}>
+          立即体验
+        </button>
+      </DialogButtons>
+    </DialogFrame>
   );
 }
 

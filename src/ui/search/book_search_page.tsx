@@ -130,13 +130,15 @@ export function BookSearchPage() {
       showToastD('请输入要搜索的书籍');
       return;
     }
+    // Every search shows the results view, also one the guard below drops: the field may have
+    // been emptied and the same keyword typed again while its answer is on the way.
+    setShowResults(true);
+    fieldRef.current?.blur();
     const now = performance.now();
     if (pending.current === k || (lastStart.current.keyword === k && now - lastStart.current.at < REPEAT_MS)) return;
     pending.current = k;
     lastStart.current = { keyword: k, at: now };
     keyword.current = k;
-    setShowResults(true);
-    fieldRef.current?.blur();
     void SearchLog.record(k).then((added) => {
       if (added && live.current) setHistory((h) => [...h, { title: k }]);
     });
