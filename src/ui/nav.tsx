@@ -7,7 +7,6 @@ import type { CommentTarget, Openers, ReaderPosition } from '../model/openers';
 import type { PickedImage } from '../platform/device/image_picker';
 import { Config } from '../reader/config';
 import { argbToCss } from '../res/color';
-import { MyColors } from '../res/my_colors';
 import type { WholeListQuery } from './lists/lists_page_whole';
 import { LazyScreen, ScreenCode } from '../widget/lazy_screen';
 import { PageStack, type PushOptions, type Route } from '../widget/page_stack';
@@ -25,7 +24,6 @@ function screen<P extends object>(name: string, load: () => Promise<ComponentTyp
   return { name, code: new ScreenCode(load), background };
 }
 
-const paper = () => MyColors.paper.css;
 const readerBack = () => argbToCss(Config.instance.themes[Config.instance.readerColor].back);
 
 // Tab pages.
@@ -35,7 +33,7 @@ const classes = screen('class', () => import('./class/class_page').then((m) => m
 const user = screen('user', () => import('./user/user_page').then((m) => m.UserPage));
 // Pushed pages.
 const reader = screen('reader', () => import('./reader/reader_page').then((m) => m.ReaderPage), readerBack);
-const book = screen('book', () => import('./book/book_info_page').then((m) => m.BookInfoPage), paper);
+const book = screen('book', () => import('./book/book_info_page').then((m) => m.BookInfoPage));
 const chapters = screen('chapters', () => import('./book/book_chapters_page').then((m) => m.BookChaptersPage));
 const comments = screen('comments', () => import('./book/book_comment_page').then((m) => m.BookCommentPage));
 const search = screen('search', () => import('./search/book_search_page').then((m) => m.BookSearchPage));
