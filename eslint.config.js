@@ -46,21 +46,20 @@ function layerRules({ folders, below }) {
 // Screens open one another through the navigation module alone, which fetches each screen's code
 // at its first opening: a screen importing another would pull that one into its own chunk and
 // close import loops. Screens by file name (each name is unique under src/).
-const NAV_MODULE = 'src/ui/nav.tsx';
 export const SCREENS = [
   'splash_page', 'home_tab_page', 'bookshelf_page', 'home_page', 'class_page', 'user_page',
   'reader_page', 'book_info_page', 'book_chapters_page', 'book_comment_page', 'book_search_page',
   'lists_page', 'lists_page_whole', 'ranking_page', 'login', 'reg', 'forget_pwd', 'user_agreement',
   'user_settings', 'user_book_log_page', 'user_comment', 'crop_image_route',
 ];
-const SCREEN_PATH = `(^|/)(${SCREENS.join('|')})$`;
-const SCREEN_MESSAGE = 'a screen opens another through src/ui/nav.tsx, the only module that imports screens';
+const SCREEN_IMPORTS = ['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+  selector: `${node} > Literal[value=/(^|\\/)(${SCREENS.join('|')})$/]`,
+  message: 'a screen opens another through src/ui/nav.tsx, the only module that imports screens',
+}));
 
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing.ts'];
 // Shipped code never reaches test helpers or a platform module's Node side by name.
 const TEST_IMPORTS = { regex: '(^|/)testing(/|$)|\\.node$', message: 'test helpers and Node-only modules stay out of shipped code' };
-/** What the top layer may not import: Node, the native plugins, test helpers, and what is added. */
-const topImports = (...more) => ['error', { patterns: [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS, ...more] }];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'public/**', 'lint-fixtures/**'] },
@@ -95,14 +94,17 @@ export default tseslint.config(
   },
   {
     // Screens and the app's entry sit on top: they may import any layer, but not Node or the
-    // native plugins directly, and no screen but through the navigation module.
+    // native plugins directly.
     files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx', 'src/my_app.tsx'],
-    ignores: [...TEST_FILES, NAV_MODULE],
+    ignores: TEST_FILES,
     rules: {
-      'no-restricted-imports': topImports({ regex: SCREEN_PATH, message: SCREEN_MESSAGE }),
-      'no-restricted-syntax': ['error', { selector: `ImportExpression > Literal[value=/${SCREEN_PATH.replaceAll('/', '\\/')}/]`, message: SCREEN_MESSAGE }],
+      'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS] }],
     },
   },
-  { files: [NAV_MODULE], rules: { 'no-restricted-imports': topImports() } },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx', 'src/my_app.tsx'],
+    ignores: [...TEST_FILES, 'src/ui/nav.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...SCREEN_IMPORTS] },
+  },
   ...LAYERS.map(layerRules),
 );

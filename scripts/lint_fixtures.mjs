@@ -29,9 +29,10 @@ export const FIXTURES = [
   ['src/model/x.ts', 'export const a = window.innerWidth;', 'no-restricted-globals'],
   ['src/net/x.ts', 'export const a = (v: any) => v;', '@typescript-eslint/no-explicit-any'],
   // Screens open one another through the navigation module only.
-  ['src/ui/book/x.tsx', "import { ReaderPage } from '../reader/reader_page';\nexport const a = ReaderPage;", 'no-restricted-imports'],
-  ['src/ui/login/x.tsx', "import { Reg } from './reg';\nexport const a = Reg;", 'no-restricted-imports'],
-  ['src/my_app.tsx', "import { SplashPage } from './ui/splash/splash_page';\nexport const a = SplashPage;", 'no-restricted-imports'],
+  ['src/ui/book/x.tsx', "import { ReaderPage } from '../reader/reader_page';\nexport const a = ReaderPage;", 'no-restricted-syntax'],
+  ['src/ui/login/x.tsx', "import { Reg } from './reg';\nexport const a = Reg;", 'no-restricted-syntax'],
+  ['src/ui/login/x.tsx', "export { ForgetPwd } from './forget_pwd';", 'no-restricted-syntax'],
+  ['src/my_app.tsx', "import { SplashPage } from './ui/splash/splash_page';\nexport const a = SplashPage;", 'no-restricted-syntax'],
   ['src/ui/book/x.tsx', "export const a = () => import('../reader/reader_page');", 'no-restricted-syntax'],
   // What the layers allow must stay allowed.
   ['src/ui/x.tsx', "import { Config } from '../reader/config';\nimport { DBManager } from '../db/db_manager';\nexport const a = [Config, DBManager];", null],
