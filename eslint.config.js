@@ -43,6 +43,20 @@ function layerRules({ folders, below }) {
   };
 }
 
+// Screens open one another through the navigation module alone, which fetches each screen's code
+// at its first opening: a screen importing another would pull that one into its own chunk and
+// close import loops. Screens by file name (each name is unique under src/).
+export const SCREENS = [
+  'splash_page', 'home_tab_page', 'bookshelf_page', 'home_page', 'class_page', 'user_page',
+  'reader_page', 'book_info_page', 'book_chapters_page', 'book_comment_page', 'book_search_page',
+  'lists_page', 'lists_page_whole', 'ranking_page', 'login', 'reg', 'forget_pwd', 'user_agreement',
+  'user_settings', 'user_book_log_page', 'user_comment', 'crop_image_route',
+];
+const SCREEN_IMPORTS = ['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map((node) => ({
+  selector: `${node} > Literal[value=/(^|\\/)(${SCREENS.join('|')})$/]`,
+  message: 'a screen opens another through src/ui/nav.tsx, the only module that imports screens',
+}));
+
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing.ts'];
 // Shipped code never reaches test helpers or a platform module's Node side by name.
 const TEST_IMPORTS = { regex: '(^|/)testing(/|$)|\\.node$', message: 'test helpers and Node-only modules stay out of shipped code' };
@@ -86,6 +100,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS] }],
     },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}', 'src/main.tsx', 'src/my_app.tsx'],
+    ignores: [...TEST_FILES, 'src/ui/nav.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...SCREEN_IMPORTS] },
   },
   ...LAYERS.map(layerRules),
 );

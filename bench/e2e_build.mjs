@@ -1,6 +1,6 @@
-// The e2e build (the app and its test-only pages) for a benchmark, in a folder of the benchmark's
-// own, as a production build whatever NODE_ENV the shell has; also of another commit, for a
-// baseline measured in the same run.
+// The e2e build (the app and its test-only pages) or the app alone for a benchmark, in a folder of
+// the benchmark's own, as a production build whatever NODE_ENV the shell has; also of another
+// commit, for a baseline measured in the same run.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, symlinkSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -8,21 +8,26 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function buildE2e(outDir, tree = root) {
-  execFileSync(process.execPath, [resolve(tree, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+function build(outDir, tree, kind) {
+  execFileSync(process.execPath, [resolve(tree, 'scripts/build.mjs'), ...kind, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: tree,
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
 }
 
+export const buildE2e = (outDir, tree = root) => build(outDir, tree, ['--mode', 'e2e']);
+
+/** The app alone, chunked as it ships (the test pages would share chunks with it), with the development settings. */
+export const buildApp = (outDir, tree = root) => build(outDir, tree, ['--dev']);
+
 /** Builds the committed tree of `ref` (a branch, tag or commit) into outDir, with this tree's packages. */
-export function buildE2eAt(ref, scratch, outDir) {
+export function buildE2eAt(ref, scratch, outDir, buildTree = buildE2e) {
   const tree = join(scratch, 'tree');
   mkdirSync(tree, { recursive: true });
   const archive = execFileSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
   execFileSync('tar', ['-x', '-C', tree], { input: archive });
   symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
-  buildE2e(outDir, tree);
+  buildTree(outDir, tree);
   return execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim();
 }

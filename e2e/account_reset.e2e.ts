@@ -121,16 +121,29 @@ test('reset in three steps with the mailed code, one mail for a double tap, then
   expect(Object.keys(bodies[1]).sort()).toEqual(['pwdcode', 'step']);
   expect(Object.keys(bodies[2]).sort()).toEqual(['code', 'confirmpassword', 'newpassword', 'step']);
 
-  // The login opens above the completion view and returns to it.
+  // The login opens above the completion view; back from it returns there.
+  await page.getByRole('button', { name: '马上去登录' }).tap();
+  await until(() => title(page)).toBe('登录');
+  await page.goBack();
+  await page.getByText('修改完成').waitFor();
   await page.getByRole('button', { name: '马上去登录' }).tap();
   await until(() => title(page)).toBe('登录');
   await signIn(page, 'reader', '123456');
   await until(() => toast(page).innerText()).toBe('用户名或密码错误');
+
+  // Signed in: back where the first login was opened, no reset or login page left behind.
   await signIn(page, 'reader', 'newpass1');
-  await page.getByText('修改完成').waitFor();
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
   await until(() => page.getByTestId('signed-in').innerText()).toBe('reader');
+  await until(() => page.getByTestId('title-bar').filter({ visible: true }).count()).toBe(0);
+  expect(await page.getByTestId('form-panel').count()).toBe(0);
+  // Their history entries went with them: a page opened now closes with one back, and the next
+  // back leaves the app.
+  await page.getByRole('button', { name: '用户协议' }).tap();
+  await until(() => title(page)).toBe('用户协议');
+  await page.goBack();
+  await until(() => page.getByTestId('title-bar').count()).toBe(0);
+  await page.goBack();
+  expect(page.url()).not.toContain('account.html');
 });
 
 test('a step 1 accepted without an e-mail stays at step 1; no answer says "找回密码失败"', async () => {

@@ -24,7 +24,9 @@ test('splash, then the tab frame two seconds later on the bookshelf; config and 
   expect(paths.slice(0, 2)).toEqual(['/api/common/system', '/api/user/info']);
   expect(server.ctx.requests.find((r: any) => r.path === '/api/common/system').query.api_key).toBe(server.ctx.apiKey);
 
-  // Every tab page is built at once and stays mounted while the user switches.
+  // Every tab page is built at once and stays mounted while the user switches (its code fetched
+  // during the splash, on a loaded machine maybe a moment later).
+  await expect.poll(() => page.locator('[data-tab-page] > [data-testid="screen-loading"]').count()).toBe(0);
   const marker = await page.evaluate(() => {
     const el = document.querySelector('[data-tab-page="1"]')!;
     (el.firstElementChild as HTMLElement).dataset.mark = 'kept';

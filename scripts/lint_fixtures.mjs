@@ -1,8 +1,10 @@
 // Fixtures that break each layer rule, linted as if they sat at the given path: every one must be
 // reported (and a clean one must not), so a rule that silently stopped matching fails the test command.
+import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import { SCREENS } from '../eslint.config.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,17 +28,33 @@ export const FIXTURES = [
   ...['window', 'document', 'navigator', 'requestAnimationFrame', 'localStorage', 'indexedDB', 'fetch'].map((g) => ['src/ui/x.tsx', `export const a = ${g};`, 'no-restricted-globals']),
   ['src/model/x.ts', 'export const a = window.innerWidth;', 'no-restricted-globals'],
   ['src/net/x.ts', 'export const a = (v: any) => v;', '@typescript-eslint/no-explicit-any'],
+  // Screens open one another through the navigation module only.
+  ['src/ui/book/x.tsx', "import { ReaderPage } from '../reader/reader_page';\nexport const a = ReaderPage;", 'no-restricted-syntax'],
+  ['src/ui/login/x.tsx', "import { Reg } from './reg';\nexport const a = Reg;", 'no-restricted-syntax'],
+  ['src/ui/login/x.tsx', "export { ForgetPwd } from './forget_pwd';", 'no-restricted-syntax'],
+  ['src/my_app.tsx', "import { SplashPage } from './ui/splash/splash_page';\nexport const a = SplashPage;", 'no-restricted-syntax'],
+  ['src/ui/book/x.tsx', "export const a = () => import('../reader/reader_page');", 'no-restricted-syntax'],
   // What the layers allow must stay allowed.
   ['src/ui/x.tsx', "import { Config } from '../reader/config';\nimport { DBManager } from '../db/db_manager';\nexport const a = [Config, DBManager];", null],
   ['src/model/x.ts', "import { NetUtils } from '../net/net_utils';\nimport { Screen } from '../res/screen';\nexport const a = [NetUtils, Screen];", null],
   ['src/platform/x.ts', "import { readFile } from 'node:fs';\nexport const a = [readFile, window, document];", null],
   ['src/model/x.test.ts', 'export const a = (v: any) => [v, window];', null],
+  ['src/ui/nav.tsx', "import { SplashPage } from './splash/splash_page';\nexport const a = [SplashPage, () => import('./login/login')];", null],
+  ['src/ui/user/x.tsx', "import { CommentHead } from '../book/book_comment_cell';\nimport { openLogin } from '../nav';\nexport const a = [CommentHead, openLogin];", null],
 ];
+
+/** The screens the navigation module imports, by file name, against the lint rule's list of screens. */
+function screenListCheck() {
+  const nav = readFileSync(resolve(root, 'src/ui/nav.tsx'), 'utf8');
+  const opened = [...nav.matchAll(/(?:from|import\()\s*'\.\/[\w/]*?(\w+)'/g)].map((m) => m[1]);
+  const unlisted = [...new Set(opened)].filter((name) => !SCREENS.includes(name));
+  return { name: 'every screen the navigation module imports is a screen to the lint rule', ok: opened.length > 0 && unlisted.length === 0, detail: unlisted.join(', ') || 'no screens found' };
+}
 
 /** Lints every fixture; answers one { name, ok, detail } per fixture. */
 export async function lintFixtureChecks() {
   const eslint = new ESLint({ cwd: root });
-  const out = [];
+  const out = [screenListCheck()];
   for (const [path, code, rule] of FIXTURES) {
     const [r] = await eslint.lintText(code, { filePath: resolve(root, path) });
     const rules = r.messages.map((m) => m.ruleId ?? m.message);

@@ -57,6 +57,8 @@ export function releaseChecks() {
   add('release build succeeds with its keys', r.status === 0, r.output.trim());
   if (r.status !== 0) return results;
   add('release build prints no "externalized for browser compatibility" warning', !/externalized for browser compatibility/.test(r.output), r.output);
+  // Screens are fetched as they are opened: no chunk reaches Vite's 500 kB warning.
+  add('release build prints no chunk-size warning', !/chunks are larger than/i.test(r.output), r.output);
 
   const shipped = files(out).filter((f) => /\.(js|html|css|json)$/.test(f));
   const found = [];

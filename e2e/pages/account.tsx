@@ -5,8 +5,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/main.css';
 import { NotifierProvider, appNotifiers, useProvider } from '../../src/model/use_notifier';
 import { UserProvider } from '../../src/model/user_provider';
-import { Login } from '../../src/ui/login/login';
-import { UserAgreement, UserPrivacy } from '../../src/ui/login/user_agreement';
+import { openAgreement, openLogin, openPrivacy } from '../../src/ui/nav';
 import { systemConfig } from '../../src/ui/splash/system_config';
 import { PageStack, PageStackView } from '../../src/widget/page_stack';
 import { ToastLayer } from '../../src/widget/toast';
@@ -21,13 +20,13 @@ function Opener() {
     <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div data-testid="signed-in">{typeof user.user.username === 'string' ? user.user.username : '未登录'}</div>
       {ready ? <div data-testid="ready">ready</div> : null}
-      <button type="button" onClick={() => void PageStack.push(() => <Login />)}>
+      <button type="button" onClick={() => void openLogin()}>
         登录
       </button>
-      <button type="button" onClick={() => void PageStack.push(() => <UserAgreement />)}>
+      <button type="button" onClick={() => void openAgreement()}>
         用户协议
       </button>
-      <button type="button" onClick={() => void PageStack.push(() => <UserPrivacy />)}>
+      <button type="button" onClick={() => void openPrivacy()}>
         隐私政策
       </button>
     </div>

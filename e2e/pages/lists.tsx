@@ -5,6 +5,8 @@ import '../../src/main.css';
 import { Common } from '../../src/common/common';
 import { ListsPage } from '../../src/ui/lists/lists_page';
 import { ListsPageWhole } from '../../src/ui/lists/lists_page_whole';
+import { openers } from '../../src/ui/nav';
+import { OpenersContext } from '../../src/model/openers';
 import { PageStack, PageStackView } from '../../src/widget/page_stack';
 import { ToastLayer } from '../../src/widget/toast';
 
@@ -22,8 +24,8 @@ void PageStack.replace(() =>
   ),
 );
 createRoot(document.getElementById('root')!).render(
-  <>
+  <OpenersContext.Provider value={openers}>
     <PageStackView />
     <ToastLayer />
-  </>,
+  </OpenersContext.Provider>,
 );

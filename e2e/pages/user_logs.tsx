@@ -13,6 +13,8 @@ import { UserProvider } from '../../src/model/user_provider';
 import { BookInfoPage } from '../../src/ui/book/book_info_page';
 import { UserBookLogPage } from '../../src/ui/user/user_book_log_page';
 import { UserComment } from '../../src/ui/user/user_comment';
+import { openers } from '../../src/ui/nav';
+import { OpenersContext } from '../../src/model/openers';
 import { PageStack, PageStackView } from '../../src/widget/page_stack';
 import { ToastLayer } from '../../src/widget/toast';
 
@@ -78,8 +80,10 @@ void seed().then(() => {
   void PageStack.replace(() => <Root />);
   createRoot(document.getElementById('root')!).render(
     <NotifierProvider>
-      <PageStackView />
-      <ToastLayer />
+      <OpenersContext.Provider value={openers}>
+        <PageStackView />
+        <ToastLayer />
+      </OpenersContext.Provider>
     </NotifierProvider>,
   );
 });

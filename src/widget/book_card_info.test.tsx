@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { BookCardInfo, BookOpener, novelListItem, type BookRecord } from './book_card_info';
+import { OpenersContext, type Openers } from '../model/openers';
+import { BookCardInfo, novelListItem, type BookRecord } from './book_card_info';
 
 afterEach(cleanup);
 
@@ -53,28 +55,31 @@ describe('BookCardInfo layouts', () => {
 });
 
 describe('taps', () => {
+  /** Renders under screen openers whose every opener is a spy. */
+  const withOpeners = (ui: ReactNode) => {
+    const openers = { openBook: vi.fn(), openReader: vi.fn(), openComments: vi.fn(), openLogin: vi.fn(), openSearch: vi.fn() } satisfies Openers;
+    render(<OpenersContext.Provider value={openers}>{ui}</OpenersContext.Provider>);
+    return openers;
+  };
+
   test.each([
     ['cover tile', 1, 'cover-tile'],
     ['grid item', 3, 'grid-item'],
     ['book row in a fillet card', 6, 'book-row'],
   ])('a %s opens its book', (_name, type, testId) => {
-    const open = vi.fn();
-    BookOpener.install(open);
-    render(<BookCardInfo type={type} title="t" data={books(8)} />);
+    const { openBook } = withOpeners(<BookCardInfo type={type} title="t" data={books(8)} />);
     const item = screen.getAllByTestId(testId).at(-1)!;
     // A tap on an inner part (the title text) counts for the whole item.
     fireEvent.click(item.querySelector('div:last-child') ?? item);
-    expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith(Number(item.getAttribute('data-book-id')));
+    expect(openBook).toHaveBeenCalledTimes(1);
+    expect(openBook).toHaveBeenCalledWith(Number(item.getAttribute('data-book-id')));
   });
 
   test('headers and fillet cards open nothing themselves', () => {
-    const open = vi.fn();
-    BookOpener.install(open);
-    render(<BookCardInfo type={6} title="t" data={books(1)} />);
+    const openers = withOpeners(<BookCardInfo type={6} title="t" data={books(1)} />);
     fireEvent.click(screen.getByTestId('section-header'));
     fireEvent.click(screen.getByTestId('fillet-card'));
-    expect(open).not.toHaveBeenCalled();
+    expect(Object.values(openers).every((o) => o.mock.calls.length === 0)).toBe(true);
   });
 });
 

@@ -13,10 +13,10 @@
 //                        category tags), for the lists that show books one a row.
 //
 // A tap on a tile, grid item or book row opens the book's detail page with the from-reader flag
-// false. This layer cannot import screens, so the app root installs that action once with
-// `BookOpener.install((id) => PageStack.push(() => <BookInfoPage id={id} fromReader={false} />))`;
-// the page stack drops the second push of a double tap.
+// false, through the screen openers that the app root provides (`OpenersContext`); the page stack
+// drops the second push of a double tap.
 import type { CSSProperties, ReactNode } from 'react';
+import { useOpeners } from '../model/openers';
 import { MyColors } from '../res/my_colors';
 import { Screen, textSize } from '../res/screen';
 import type { Color } from '../res/color';
@@ -26,17 +26,6 @@ import { NovelCoverImage } from './novel_cover_image';
 export type BookRecord = Readonly<Record<string, unknown>>;
 
 type OpenBook = (id: number | string) => void;
-let openBook: OpenBook = () => {};
-
-export const BookOpener = {
-  /** Sets what a tap on a book does (the app root opens the detail page). */
-  install(fn: OpenBook): void {
-    openBook = fn;
-  },
-  open(id: number | string): void {
-    openBook(id);
-  },
-};
 
 const MINIMUM: Readonly<Record<number, number>> = { 1: 8, 2: 5, 3: 3, 4: 3, 5: 3, 6: 1 };
 
@@ -59,11 +48,11 @@ const lines = (n: number): CSSProperties => ({
   wordBreak: 'break-all',
 });
 
-function tapProps(book: BookRecord) {
+function tapProps(book: BookRecord, openBook: OpenBook) {
   return {
     role: 'link' as const,
     'data-book-id': str(book.id),
-    onClick: () => BookOpener.open(bookId(book)),
+    onClick: () => openBook(bookId(book)),
     style: { cursor: 'pointer' } as CSSProperties,
   };
 }
@@ -119,7 +108,7 @@ function _buildRight(book: BookRecord): ReactNode {
 
 /** The book row, for lists of one book a row. */
 export function NovelListItem({ book }: { book: BookRecord }) {
-  const tap = tapProps(book);
+  const tap = tapProps(book, useOpeners().openBook);
   return (
     <div {...tap} data-testid="book-row" style={{ ...tap.style, display: 'flex', alignItems: 'flex-start', padding: 15 }}>
       <NovelCoverImage url={book.pic} width={70} height={90} />
@@ -152,8 +141,8 @@ function _homeSectionView(title: string): ReactNode {
   );
 }
 
-function homeNovelCoverView(book: BookRecord, width: number, key: number): ReactNode {
-  const tap = tapProps(book);
+function homeNovelCoverView(book: BookRecord, width: number, key: number, openBook: OpenBook): ReactNode {
+  const tap = tapProps(book, openBook);
   return (
     <div key={key} {...tap} data-testid="cover-tile" style={{ ...tap.style, width, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <NovelCoverImage url={book.pic} width={width} height={width / 0.75} />
@@ -165,8 +154,8 @@ function homeNovelCoverView(book: BookRecord, width: number, key: number): React
   );
 }
 
-function novelGridItem(book: BookRecord, width: number, key: number): ReactNode {
-  const tap = tapProps(book);
+function novelGridItem(book: BookRecord, width: number, key: number, openBook: OpenBook): ReactNode {
+  const tap = tapProps(book, openBook);
   return (
     <div key={key} {...tap} data-testid="grid-item" style={{ ...tap.style, width, display: 'flex', alignItems: 'flex-start' }}>
       <NovelCoverImage url={book.pic} width={50} height={66} />
@@ -187,26 +176,26 @@ function wrap(children: ReactNode[], rowGap: number): ReactNode {
   );
 }
 
-function body(type: number, data: readonly BookRecord[], w: number): ReactNode {
+function body(type: number, data: readonly BookRecord[], w: number, openBook: OpenBook): ReactNode {
   const tile = (w - 75) / 4;
   const grid = (w - 45) / 2;
   switch (type) {
     case 1: // novelFourGridView
-      return wrap(data.map((b, i) => homeNovelCoverView(b, tile, i)), 20);
+      return wrap(data.map((b, i) => homeNovelCoverView(b, tile, i, openBook)), 20);
     case 2: // novelSecondHybirdCard
-      return wrap(data.map((b, i) => (i < 4 ? homeNovelCoverView(b, tile, i) : novelGridItem(b, grid, i))), 15);
+      return wrap(data.map((b, i) => (i < 4 ? homeNovelCoverView(b, tile, i, openBook) : novelGridItem(b, grid, i, openBook))), 15);
     case 3: // novelFirstHybirdCard
       return (
         <>
           {novelListItem(data[0], 'first')}
-          {wrap(data.slice(1).map((b, i) => novelGridItem(b, grid, i)), 15)}
+          {wrap(data.slice(1).map((b, i) => novelGridItem(b, grid, i, openBook)), 15)}
         </>
       );
     case 4: // novelThirdtHybirdCard
       return (
         <>
           {novelListItem(data[0], 'first')}
-          {wrap(data.slice(1).map((b, i) => homeNovelCoverView(b, tile, i)), 15)}
+          {wrap(data.slice(1).map((b, i) => homeNovelCoverView(b, tile, i, openBook)), 15)}
         </>
       );
     case 5: // novelNormalCard
@@ -246,13 +235,14 @@ export interface BookCardInfoProps {
 
 /** A titled section of books in one of six layouts; nothing at all below its minimum count. */
 export function BookCardInfo({ type, title, data }: BookCardInfoProps) {
+  const { openBook } = useOpeners();
   const min = MINIMUM[type];
   const books = data ?? [];
   if (min === undefined || books.length < min) return null;
   return (
     <div data-testid="book-section" data-type={type} style={{ background: MyColors.white.css }}>
       {_homeSectionView(title)}
-      {body(type, books, Screen.width)}
+      {body(type, books, Screen.width, openBook)}
     </div>
   );
 }

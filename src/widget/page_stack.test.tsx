@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, render, screen } from '@testing-library/react';
-import { beforeEach, expect, test, vi } from 'vitest';
-import { PageStack, PageStackView } from './page_stack';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PageStack, PageStackView, type PushOptions, type Route } from './page_stack';
 import { resetPageStack } from './page_stack.testing';
 
 beforeEach(() => act(() => resetPageStack()));
+afterEach(cleanup);
 
 const visible = (text: string) => (screen.getByText(text).closest('[data-page-entry]') as HTMLElement).style.visibility;
 
@@ -42,27 +43,50 @@ test('the back action pops the top page', async () => {
   expect(PageStack.depth).toBe(1);
 });
 
-test('the same page pushed again within half a second, while the first is on top, is the same tap again and is dropped', async () => {
-  vi.useFakeTimers({ toFake: ['performance'] });
-  try {
-    render(<PageStackView />);
-    await act(async () => void PageStack.replace(() => <p>root</p>));
-    const Book = (p: { id: number; onDone: () => void }) => <p>book {p.id}</p>;
-    await act(async () => void PageStack.push(() => <Book id={1} onDone={() => {}} />));
-    const twice = PageStack.push(() => <Book id={1} onDone={() => {}} />);
-    expect(await twice).toBeUndefined();
-    expect(PageStack.depth).toBe(2);
-    // Another page at once is no repeat: a fast tap on the new page.
-    await act(async () => void PageStack.push(() => <Book id={2} onDone={() => {}} />));
-    expect(PageStack.depth).toBe(3);
-    vi.advanceTimersByTime(500);
-    await act(async () => void PageStack.push(() => <Book id={2} onDone={() => {}} />));
-    expect(PageStack.depth).toBe(4);
-    // A sheet closed at once, then a page opened from it: not a repeat.
-    await act(async () => void PageStack.pop());
-    await act(async () => void PageStack.push(() => <Book id={2} onDone={() => {}} />));
-    expect(PageStack.depth).toBe(4);
-  } finally {
-    vi.useRealTimers();
-  }
+describe('a tap landing twice', () => {
+  const book = (id: number): Route => ({ name: 'book', args: { id, fromReader: false } });
+  const list = (over: number): Route => ({ name: 'wholeList', args: { title: '完结', params: { over } } });
+
+  // [case, first push, what happens before the second, second push, pushed twice]
+  test.each<[string, Route | undefined, 'nothing' | 'half a second' | 'pop', PushOptions, boolean]>([
+    ['the same book at once is one tap', book(1), 'nothing', { route: book(1) }, false],
+    ['equal arguments built anew are the same page', list(1), 'nothing', { route: list(1) }, false],
+    ['another book at once is a fast tap on the new page', book(1), 'nothing', { route: book(2) }, true],
+    ['other arguments deep inside are another page', list(1), 'nothing', { route: list(2) }, true],
+    ['the same book half a second later is a new tap', book(1), 'half a second', { route: book(1) }, true],
+    ['the same book after the first was closed is a new tap', book(1), 'pop', { route: book(1) }, true],
+    ['a push made by code is never a repeat', book(1), 'nothing', { route: book(1), rapid: true }, true],
+    ['pages without a route are never taken for a repeat', undefined, 'nothing', {}, true],
+  ])('%s', async (_case, first, between, second, twice) => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      render(<PageStackView />);
+      await act(async () => void PageStack.replace(() => <p>root</p>));
+      await act(async () => void PageStack.push(() => <p>opener</p>, { rapid: true }));
+      await act(async () => void PageStack.push(() => <p>first</p>, { route: first }));
+      if (between === 'half a second') vi.advanceTimersByTime(500);
+      if (between === 'pop') await act(async () => void PageStack.pop());
+      const before = PageStack.depth;
+      const pushed = PageStack.push(() => <p>second</p>, second);
+      expect(PageStack.depth - before).toBe(twice ? 1 : 0);
+      if (!twice) expect(await pushed).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+test('a run of pages closes at once: the given one and those below it that are accepted, never the root', async () => {
+  render(<PageStackView />);
+  const at = (name: string) => ({ route: { name }, rapid: true });
+  await act(async () => void PageStack.replace(() => <p>root</p>, undefined, at('form')));
+  await act(async () => void PageStack.push(() => <p>opener</p>, at('user')));
+  const done = ['form', 'form', 'other', 'form', 'form'].map((name) => PageStack.push(() => <p>{name}</p>, at(name)));
+  const top = PageStack.topId()!;
+  await act(async () => PageStack.removeRun(top, (r) => r?.name === 'form', 'signed in'));
+  expect(PageStack.snapshot().map((e) => e.route?.name)).toEqual(['form', 'user', 'form', 'form', 'other']);
+  expect(await Promise.all(done.slice(3))).toEqual([undefined, 'signed in']);
+  await act(async () => PageStack.removeRun(PageStack.topId()!, () => true));
+  expect(PageStack.snapshot().map((e) => e.route?.name)).toEqual(['form']);
+  expect(screen.getByText('root')).toBeTruthy();
 });

@@ -2,9 +2,9 @@
 import { PageStack } from './page_stack';
 
 export function resetPageStack(): void {
-  const stack = PageStack as unknown as { entries: unknown[]; lastPushAt: number; lastPushed: unknown; emit(): void };
+  const stack = PageStack as unknown as { entries: unknown[]; lastPushAt: number; lastRoute: unknown; emit(): void };
   stack.entries = [];
   stack.lastPushAt = -Infinity;
-  stack.lastPushed = null;
+  stack.lastRoute = null;
   stack.emit();
 }

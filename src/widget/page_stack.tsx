@@ -1,6 +1,6 @@
 // The page stack: full-screen pages (and modal entries such as sheets) pushed over each other.
 // The browser's back action, and Android's back button in the wrapped app, pop the top entry.
-import { createContext, isValidElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AppHistory } from '../platform/device/app_history';
 
 export interface PushOptions {
@@ -10,31 +10,40 @@ export interface PushOptions {
   onBack?: () => void;
   /** Lets a push follow another at once (pushes made by code, not by a tap). */
   rapid?: boolean;
+  /** The screen and its arguments: what tells a tap landing twice from a new page. */
+  route?: Route;
+}
+
+/** A screen by name with the arguments it was opened with. */
+export interface Route {
+  name: string;
+  args?: Readonly<Record<string, unknown>>;
 }
 
 /** The same page pushed again this soon, while the first is still on top, is one tap landing twice. */
 const DOUBLE_PUSH_MS = 500;
 
-/** Whether two built pages are the same screen with the same data (callbacks are not compared). */
-function samePage(a: unknown, b: unknown, depth = 0): boolean {
+/** The same screen with equal arguments: arguments are data, compared by value. */
+function sameRoute(a: Route, b: Route): boolean {
+  return a.name === b.name && sameValue(a.args ?? {}, b.args ?? {});
+}
+
+const isData = (v: unknown): v is Record<string, unknown> =>
+  Array.isArray(v) || (typeof v === 'object' && v !== null && [Object.prototype, null].includes(Object.getPrototypeOf(v)));
+
+function sameValue(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (typeof a === 'function' && typeof b === 'function') return true;
-  if (depth > 8 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (isValidElement(a) || isValidElement(b)) {
-    if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
-    return samePage(a.props, b.props, depth + 1);
-  }
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => samePage((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], depth + 1));
+  // Anything else (a picked file, a function) is the same only when it is the very same value.
+  if (!isData(a) || !isData(b) || Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && sameValue(a[k], b[k]));
 }
 
 interface Entry {
   id: number;
   build: () => ReactNode;
   opaque: boolean;
+  route?: Route;
   resolve: (value: unknown) => void;
 }
 
@@ -46,7 +55,7 @@ class PageStackImpl {
   private nextId = 1;
   private lastPushAt = -Infinity;
   private lastPushedId = 0;
-  private lastPushed: ReactNode = null;
+  private lastRoute: Route | null = null;
 
   constructor() {
     AppHistory.onBack(() => this.popEntry(undefined, false));
@@ -55,15 +64,16 @@ class PageStackImpl {
   /** Shows a page over the current one; completes with the value it is popped with. */
   push<T = unknown>(build: () => ReactNode, opts: PushOptions = {}): Promise<T | undefined> {
     const now = performance.now();
-    const page = build();
-    if (!opts.rapid && now - this.lastPushAt < DOUBLE_PUSH_MS && this.topId() === this.lastPushedId && samePage(page, this.lastPushed)) {
+    const { route } = opts;
+    const last = this.lastRoute;
+    if (route && last && !opts.rapid && now - this.lastPushAt < DOUBLE_PUSH_MS && this.topId() === this.lastPushedId && sameRoute(route, last)) {
       return Promise.resolve(undefined);
     }
     this.lastPushAt = now;
     this.lastPushedId = this.nextId;
-    this.lastPushed = page;
+    this.lastRoute = route ?? null;
     return new Promise<T | undefined>((resolve) => {
-      this.entries = [...this.entries, { id: this.nextId++, build, opaque: opts.opaque ?? true, resolve: resolve as (v: unknown) => void }];
+      this.entries = [...this.entries, { id: this.nextId++, build, opaque: opts.opaque ?? true, route, resolve: resolve as (v: unknown) => void }];
       AppHistory.pushed();
       this.emit();
     });
@@ -73,7 +83,7 @@ class PageStackImpl {
   replace<T = unknown>(build: () => ReactNode, result?: unknown, opts: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const old = this.entries[this.entries.length - 1];
-      const entry: Entry = { id: this.nextId++, build, opaque: opts.opaque ?? true, resolve: resolve as (v: unknown) => void };
+      const entry: Entry = { id: this.nextId++, build, opaque: opts.opaque ?? true, route: opts.route, resolve: resolve as (v: unknown) => void };
       if (!old) {
         // Nothing to replace: this becomes the root.
         this.entries = [entry];
@@ -92,16 +102,22 @@ class PageStackImpl {
 
   /** Closes the given entry wherever it stands (a sheet closing itself after another was pushed). */
   remove(id: number, result?: unknown): void {
-    const i = this.entries.findIndex((e) => e.id === id);
-    if (i <= 0) return;
-    if (i === this.entries.length - 1) {
-      this.pop(result);
-      return;
-    }
-    const [e] = this.entries.splice(i, 1);
-    this.entries = [...this.entries];
-    AppHistory.dropOne();
-    e.resolve(result);
+    this.removeRun(id, () => false, result);
+  }
+
+  /**
+   * Closes the given entry and, directly below it, every entry whose route `alsoBelow` accepts:
+   * a run of pages left at once. The root entry stays.
+   */
+  removeRun(id: number, alsoBelow: (route: Route | undefined) => boolean, result?: unknown): void {
+    const last = this.entries.findIndex((e) => e.id === id);
+    if (last <= 0) return;
+    let first = last;
+    while (first > 1 && alsoBelow(this.entries[first - 1].route)) first--;
+    const gone = this.entries.slice(first, last + 1);
+    this.entries = [...this.entries.slice(0, first), ...this.entries.slice(last + 1)];
+    AppHistory.popped(gone.length);
+    for (const e of gone) e.resolve(e.id === id ? result : undefined);
     this.emit();
   }
 

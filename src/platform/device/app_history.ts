@@ -45,18 +45,15 @@ export const AppHistory = {
     queued++;
     flush();
   },
-  /** A page was popped by the app itself: drop its history entry without popping again. */
-  popped(): void {
+  /** Pages were popped by the app itself: drop their history entries without popping again. */
+  popped(count = 1): void {
     if (!hasWindow) return;
-    if (queued > 0) {
-      queued--;
-      return;
+    const unsent = Math.min(queued, count);
+    queued -= unsent;
+    // One traversal for them all, so exactly one popstate answers it.
+    if (count > unsent) {
+      backsPending++;
+      history.go(unsent - count);
     }
-    backsPending++;
-    history.back();
-  },
-  /** An entry below the top went away. */
-  dropOne(): void {
-    AppHistory.popped();
   },
 };

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Answer } from '../../net/net_utils';
 import { serveDevServer, type TestServer } from '../../testing/dev_server';
 import { PageStack } from '../../widget/page_stack';
-import { ReaderPage, type ReaderPageProps } from '../reader/reader_page';
 import { BookChaptersPage, chapterRows } from './book_chapters_page';
 
 const answer = (text: string, status = 200): Answer => ({ status, text, body: JSON.parse(text) });
@@ -90,14 +88,9 @@ describe('BookChaptersPage', () => {
     fireEvent.click(screen.getByTestId('chapters-reverse'));
     fireEvent.click(screen.getByText('第11章 乱序书之11'));
     fireEvent.click(screen.getByText('第2章 乱序书之2'));
-    const opened = push.mock.calls.map(([build]) => {
-      const el = build();
-      expect(isValidElement(el) && el.type === ReaderPage).toBe(true);
-      return (el as ReactElement<ReaderPageProps>).props;
-    });
-    expect(opened).toEqual([
-      { bookId: 3, chapterId: 30, chapterKey: '3', lastReadPage: 0 },
-      { bookId: 3, chapterId: 30, chapterKey: '15', lastReadPage: 0 },
+    expect(push.mock.calls.map(([, opts]) => opts?.route)).toEqual([
+      { name: 'reader', args: { bookId: 3, chapterId: 30, chapterKey: '3', lastReadPage: 0 } },
+      { name: 'reader', args: { bookId: 3, chapterId: 30, chapterKey: '15', lastReadPage: 0 } },
     ]);
   });
 

@@ -14,7 +14,7 @@ import { FixedRowList } from '../../widget/fixed_row_list';
 import { LoadingContainer, type ErrorState } from '../../widget/loading_container';
 import { PageStack } from '../../widget/page_stack';
 import { ScrollController, VsScrollbar } from '../../widget/vs_scrollbar';
-import { ReaderPage } from '../reader/reader_page';
+import { openReader } from '../nav';
 
 /** 12 above and below the 24-high mark (a title line is lower). */
 export const CHAPTER_ROW_HEIGHT = 48;
@@ -126,7 +126,7 @@ export function BookChaptersPage({ novel }: { novel: Record<string, unknown> }) 
     (i: number) => {
       const item = chapters[i];
       const open = () =>
-        void PageStack.push(() => <ReaderPage bookId={Number(bookId)} chapterId={Number(item.chapter_id)} chapterKey={text(item.id)} lastReadPage={0} />);
+        void openReader({ bookId: Number(bookId), chapterId: Number(item.chapter_id), chapterKey: text(item.id), lastReadPage: 0 });
       return <ChapterRow item={item} onTap={open} />;
     },
     [chapters, bookId],

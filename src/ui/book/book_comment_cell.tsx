@@ -8,9 +8,8 @@ import { NetworkImage } from '../../platform/image/network_image';
 import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
-import { PageStack } from '../../widget/page_stack';
 import { showToastA } from '../../widget/toast';
-import { BookCommentPage } from './book_comment_page';
+import { openComments } from '../nav';
 
 /** A comment record as the cell reads it. */
 export interface CommentRecord {
@@ -103,7 +102,7 @@ export function NovelCommentCell({ comment, isHeader = false }: { comment: unkno
 
   const openThread = () => {
     if (c.id === null || c.mid === null) return;
-    void PageStack.push(() => <BookCommentPage id={c.mid!} pid={c.id!} type={c.type} reply fromReader={false} />);
+    void openComments({ id: c.mid, pid: c.id, type: c.type, reply: true });
   };
 
   const _up = async () => {

@@ -21,10 +21,8 @@ import { PageStack, useIsTopPage } from '../../widget/page_stack';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { Spinner } from '../../widget/spinner';
 import { showToastA, showToastDPrime } from '../../widget/toast';
-import { ReaderPage } from '../reader/reader_page';
-import { BookChaptersPage } from './book_chapters_page';
+import { openChapters, openComments, openReader } from '../nav';
 import { NovelCommentCell } from './book_comment_cell';
-import { BookCommentPage } from './book_comment_page';
 import { showRecommendDialog } from './recommend_dialog';
 
 export interface BookInfoPageProps {
@@ -232,8 +230,7 @@ function LoadedView({ id, data, onRefresh }: { id: number | string; data: Loaded
     if (live.current) setNovel((b) => ({ ...b, recommend: count(b.recommend) + n }));
   };
 
-  const openComments = () =>
-    void PageStack.push(() => <BookCommentPage id={count(novel.id)} pid={0} type="novel" reply={false} fromReader={false} />);
+  const openBookComments = () => void openComments({ id: count(novel.id), pid: 0, type: 'novel', reply: false });
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MyColors.paper.css }}>
@@ -249,7 +246,7 @@ function LoadedView({ id, data, onRefresh }: { id: number | string; data: Loaded
         {_buildTags(novel)}
         {_novelDetailCell(novel)}
         <div style={{ height: 10 }} />
-        {_buildComment(comments, openComments)}
+        {_buildComment(comments, openBookComments)}
         <div style={{ height: 10 }} />
         <BookCardInfo type={1} title="推荐" data={recommends} />
       </PullToRefresh>
@@ -460,7 +457,7 @@ function _novelDetailCell(novel: Json): ReactNode {
       <div
         role="button"
         data-testid="chapters-row"
-        onClick={() => void PageStack.push(() => <BookChaptersPage novel={novel} />)}
+        onClick={() => void openChapters(novel)}
         style={{ height: 50, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
       >
         <AssetIcon name="images/detail_chapter.png" size={16} color={MyColors.textBlack3.css} />
@@ -544,7 +541,7 @@ function Toolbar({ novel, id }: { novel: Json; id: number | string }) {
   const canRead = readerUrl !== null && readerUrl.id !== undefined && readerUrl.id !== null && str(readerUrl.key) !== '';
   const startReading = () => {
     if (!readerUrl || !canRead) return;
-    void PageStack.push(() => <ReaderPage bookId={bookId} chapterId={count(readerUrl.id)} chapterKey={str(readerUrl.key)} lastReadPage={0} />);
+    void openReader({ bookId, chapterId: count(readerUrl.id), chapterKey: str(readerUrl.key), lastReadPage: 0 });
   };
 
   return (

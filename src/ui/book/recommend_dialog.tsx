@@ -7,9 +7,8 @@ import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
 import { replaceBottomSheet, showModalBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
 import { LoadingContainer } from '../../widget/loading_container';
-import { PageStack } from '../../widget/page_stack';
 import { showToastA } from '../../widget/toast';
-import { Login } from '../login/login';
+import { openLogin } from '../nav';
 
 export const RECOMMEND_SHEET_HEIGHT = 220;
 
@@ -144,7 +143,7 @@ function LoginButton() {
         type="button"
         onClick={() => {
           close();
-          void PageStack.push(() => <Login />);
+          void openLogin();
         }}
         style={{
           width: 150,

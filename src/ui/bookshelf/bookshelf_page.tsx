@@ -12,14 +12,10 @@ import { showModalBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
 import { showConfirmDialog } from '../../widget/dialog';
 import { ErrorView, LoadingContainer } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
-import { PageStack } from '../../widget/page_stack';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { showToastA } from '../../widget/toast';
-import { BookCommentPage } from '../book/book_comment_page';
-import { BookInfoPage } from '../book/book_info_page';
 import { showRecommendDialog } from '../book/recommend_dialog';
-import { BookSearchPage } from '../search/book_search_page';
-import { ReaderPage } from '../reader/reader_page';
+import { openBook, openComments, openReader, openSearch } from '../nav';
 
 type Row = Record<string, unknown>;
 
@@ -33,7 +29,7 @@ function titleView() {
       <button
         type="button"
         aria-label="搜索"
-        onClick={() => void PageStack.push(() => <BookSearchPage />)}
+        onClick={() => void openSearch()}
         style={{ border: 0, background: 'none', height: '100%', padding: `0 ${Dimens.rightMargin}px`, display: 'flex', alignItems: 'center' }}
       >
         <img src="images/icon_bookshelf_search.png" alt="" style={{ width: 20 }} />
@@ -42,10 +38,8 @@ function titleView() {
   );
 }
 
-function openReader(row: Row) {
-  return PageStack.push(() => (
-    <ReaderPage bookId={Number(row.bookId)} chapterId={Number(row.chapterId) || 0} chapterKey={text(row.chapterKey)} lastReadPage={Number(row.lastReadPage) || 0} />
-  ));
+function openRow(row: Row) {
+  return openReader({ bookId: Number(row.bookId), chapterId: Number(row.chapterId) || 0, chapterKey: text(row.chapterKey), lastReadPage: Number(row.lastReadPage) || 0 });
 }
 
 function _bodyChildView(icon: string, label: string, action: () => void) {
@@ -77,7 +71,7 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
         type="button"
         onClick={() => {
           close();
-          void PageStack.push(() => <BookInfoPage id={bookId} fromReader={false} />);
+          void openBook(bookId);
         }}
         style={{
           width: 50,
@@ -101,7 +95,7 @@ function OptionsSheet({ row, index, notifier }: { row: Row; index: number; notif
       })}
       {_bodyChildView('images/bookshelf_pl.png', '评论', () => {
         close();
-        void PageStack.push(() => <BookCommentPage id={bookId} pid={0} type="novel" reply={false} fromReader={false} />);
+        void openComments({ id: bookId, pid: 0, type: 'novel', reply: false });
       })}
       {_bodyChildView('images/bookshelf_fx.png', '分享', () => {
         close();
@@ -143,7 +137,7 @@ function itemView(row: Row, index: number, notifier: BookShelfProvider) {
       key={text(row.bookId) || index}
       data-testid="shelf-row"
       data-book-id={text(row.bookId)}
-      onClick={() => void openReader(row)}
+      onClick={() => void openRow(row)}
       style={{ display: 'flex', alignItems: 'center', padding: '10px 0', cursor: 'pointer' }}
     >
       <NovelCoverImage url={row.image} width={50} height={70} />

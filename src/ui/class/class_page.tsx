@@ -8,9 +8,8 @@ import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
 import { LoadingContainer, type ErrorState } from '../../widget/loading_container';
 import { ErrorIcon } from '../../widget/novel_cover_image';
-import { PageStack } from '../../widget/page_stack';
 import { Spinner } from '../../widget/spinner';
-import { ListsPage } from '../lists/lists_page';
+import { openLists } from '../nav';
 
 export interface Category {
   id: number | string;
@@ -45,7 +44,7 @@ function itemView(c: Category, key: string) {
       key={key}
       type="button"
       data-testid="category-card"
-      onClick={() => void PageStack.push(() => <ListsPage id={c.id} />)}
+      onClick={() => void openLists(c.id)}
       style={{ background: '#F8F8F8', border: 0, borderRadius: 4, padding: 5, margin: 0, cursor: 'pointer', textAlign: 'left' }}
     >
       <div style={{ width: Screen.width / 2 - 30, display: 'flex', alignItems: 'center' }}>

@@ -3,8 +3,7 @@
 import { useEffect } from 'react';
 import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
-import { PageStack } from '../../widget/page_stack';
-import { BookSearchPage } from '../search/book_search_page';
+import { openSearch } from '../nav';
 import { HomeListView } from './home_list_view';
 import { _checkAppInfo } from './upgrade_check';
 
@@ -23,7 +22,7 @@ export function HomePage() {
         <button
           type="button"
           aria-label="搜索"
-          onClick={() => void PageStack.push(() => <BookSearchPage />)}
+          onClick={() => void openSearch()}
           style={{ border: 'none', background: 'none', margin: '10px 0', padding: '0 12px', display: 'flex', alignItems: 'center', cursor: 'pointer' }}
         >
           <AssetIcon name="images/icon_bookshelf_search.png" size={20} color={MyColors.textBlack3.css} />

@@ -8,8 +8,8 @@ import { NetUtils } from '../../net/net_utils';
 import { NetworkImage } from '../../platform/image/network_image';
 import { MyColors } from '../../res/my_colors';
 import { LoadingContainer, type ErrorState } from '../../widget/loading_container';
-import { PageStack, useIsTopPage } from '../../widget/page_stack';
-import { BookInfoPage } from '../book/book_info_page';
+import { useIsTopPage } from '../../widget/page_stack';
+import { openBook } from '../nav';
 
 export const SLIDER_PATH = '/api/common/slider/limit/5/type/2';
 export const SLIDER_HEIGHT = 180;
@@ -95,7 +95,7 @@ function Carousel({ slides }: { slides: Slide[] }) {
   const tap = (slide: Slide) => {
     const id = slideBookId(slide.url);
     if (id === null) return;
-    void PageStack.push(() => <BookInfoPage id={id} fromReader={false} />);
+    void openBook(id);
   };
 
   return (

@@ -2,23 +2,27 @@ import { useState, type ReactNode } from 'react';
 import { Dimens } from '../../res/dimens';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
-import { BookshelfPage } from '../bookshelf/bookshelf_page';
-import { ClassPage } from '../class/class_page';
-import { UserPage } from '../user/user_page';
-import { HomePage } from './home_page';
 
-const tabs: { title: string; page: () => ReactNode }[] = [
-  { title: '书架', page: () => <BookshelfPage /> },
-  { title: '精选', page: () => <HomePage /> },
-  { title: '分类', page: () => <ClassPage /> },
-  { title: '我的', page: () => <UserPage /> },
+/** The four tab pages, built by whoever opens the frame. */
+export interface TabPages {
+  bookshelf: () => ReactNode;
+  home: () => ReactNode;
+  class: () => ReactNode;
+  user: () => ReactNode;
+}
+
+const tabs: { title: string; page: keyof TabPages }[] = [
+  { title: '书架', page: 'bookshelf' },
+  { title: '精选', page: 'home' },
+  { title: '分类', page: 'class' },
+  { title: '我的', page: 'user' },
 ];
 
 /** The home tab frame: all four pages built at once and kept alive; the bar picks one. */
-export function MyHomePage() {
+export function MyHomePage({ tabPages }: { tabPages: TabPages }) {
   const [currentIndex, setCurrentIndex] = useState(0);
   // Built once: switching tabs must keep each page's state, scroll position and data.
-  const [pages] = useState(() => tabs.map((t) => t.page()));
+  const [pages] = useState(() => tabs.map((t) => tabPages[t.page]()));
 
   const _bottomItem = (title: string, index: number) => {
     const active = index === currentIndex;

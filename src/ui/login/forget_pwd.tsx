@@ -5,12 +5,11 @@ import { NetUtils } from '../../net/net_utils';
 import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
-import { PageStack } from '../../widget/page_stack';
 import { showToastC } from '../../widget/toast';
 import { CaptchaRow, useCaptcha } from './captcha';
 import { FORM_BLUE, FormButton, FormPage, InputRow } from './form_parts';
 import { formReply, resetCheck, RULES, useFields, valueOf, type ResetFields } from './form_state';
-import { Login } from './login';
+import { openLogin } from '../nav';
 
 const RESET_RULES = { username: undefined, code: RULES.code, pwdcode: RULES.pwdcode, newpassword: RULES.password, confirmpassword: undefined };
 
@@ -168,7 +167,7 @@ function Completed() {
         <AssetIcon name="images/complete.png" size={90} strokeWidth={1.5} />
       </div>
       <div style={{ marginTop: 10, fontSize: textSize(Screen.fixedFontSize(18)), fontWeight: 500, color: MyColors.titleText.css }}>修改完成</div>
-      <FormButton label="马上去登录" width={200} onTap={() => void PageStack.push(() => <Login />)} />
+      <FormButton label="马上去登录" width={200} onTap={() => void openLogin()} />
     </div>
   );
 }

@@ -6,13 +6,12 @@ import { useProvider } from '../../model/use_notifier';
 import { UserProvider } from '../../model/user_provider';
 import { NetUtils } from '../../net/net_utils';
 import { textSize } from '../../res/screen';
-import { PageStack, usePageEntryId } from '../../widget/page_stack';
+import { usePageEntryId } from '../../widget/page_stack';
 import { showToastA, showToastB } from '../../widget/toast';
 import { CaptchaRow, useCaptcha } from './captcha';
 import { FORM_BLUE, FormButton, FormLogo, FormPage, InputRow } from './form_parts';
 import { formReply, loginCheck, RULES, switchOn, useFields, valueOf } from './form_state';
-import { ForgetPwd } from './forget_pwd';
-import { Reg } from './reg';
+import { closeSignedIn, openForgetPwd, openReg } from '../nav';
 
 const LOGIN_RULES = { username: RULES.username, password: RULES.password, code: RULES.code };
 
@@ -49,7 +48,7 @@ export function Login() {
       if (!reply) return;
       if (reply.code === 1) {
         void userProvider.setUser();
-        PageStack.remove(entryId);
+        closeSignedIn(entryId);
       }
       if (reply.msg !== null) showToastA(reply.msg);
     } finally {
@@ -84,8 +83,8 @@ export function Login() {
       {captchaOn ? <CaptchaRow value={fields.code.value} onChange={(t) => edit('code', t)} captcha={captcha} /> : null}
       <FormButton label="登录" onTap={() => void login()} />
       <div style={{ width: '100%', display: 'flex', justifyContent: 'space-between', flexShrink: 0 }}>
-        <LinkText text="注册" onTap={() => void PageStack.push(() => <Reg />)} />
-        <LinkText text="忘记密码" onTap={() => void PageStack.push(() => <ForgetPwd />)} />
+        <LinkText text="注册" onTap={() => void openReg()} />
+        <LinkText text="忘记密码" onTap={() => void openForgetPwd()} />
       </div>
       <div style={{ width: '100%', marginTop: 50, display: 'flex', alignItems: 'center', gap: 10, flexShrink: 0 }}>
         <div style={{ flex: 1, height: 1, background: '#E0E0E0' }} />

@@ -8,7 +8,7 @@ import { showToastA, showToastB } from '../../widget/toast';
 import { CaptchaRow, useCaptcha } from './captcha';
 import { FormButton, FormLogo, FormPage, InputRow } from './form_parts';
 import { formReply, regCheck, RULES, switchOn, useFields, valueOf } from './form_state';
-import { UserAgreement } from './user_agreement';
+import { openAgreement } from '../nav';
 
 const REG_RULES = { username: RULES.username, email: RULES.email, password: RULES.password, repassword: undefined, code: RULES.code };
 
@@ -83,7 +83,7 @@ export function Reg() {
         <span style={{ color: '#999999' }}>点击注册，即表示以阅读并同意</span>
         <button
           type="button"
-          onClick={() => void PageStack.push(() => <UserAgreement />)}
+          onClick={() => void openAgreement()}
           style={{ border: 'none', background: 'none', padding: 0, font: 'inherit', color: '#557A9D', cursor: 'pointer' }}
         >
           《注册会员服务条款》

@@ -5,10 +5,9 @@ import { MyColors } from '../../res/my_colors';
 import { textSize } from '../../res/screen';
 import { LoadingContainer, type ErrorState } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
-import { PageStack } from '../../widget/page_stack';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { TitleBar } from '../../widget/title_bar';
-import { BookInfoPage } from '../book/book_info_page';
+import { openBook } from '../nav';
 
 type ChartParams = Record<string, string | number>;
 
@@ -114,7 +113,7 @@ export function RankingPage() {
       key={index}
       role="button"
       data-testid="rank-row"
-      onClick={() => void PageStack.push(() => <BookInfoPage id={b.id} fromReader={false} />)}
+      onClick={() => void openBook(b.id)}
       style={{ display: 'flex', padding: 10, cursor: 'pointer', alignItems: 'center' }}
     >
       <NovelCoverImage url={b.pic} width={45} height={58} />

@@ -7,11 +7,8 @@ import { Config } from '../../reader/config';
 import { resetConfig } from '../../reader/config.testing';
 import type { ReadingPosition } from '../../reader/reading_session';
 import { BrightnessControl } from './reader_brightness';
-import { isValidElement, type ReactElement } from 'react';
 import { PageStack } from '../../widget/page_stack';
 import { resetPageStack } from '../../widget/page_stack.testing';
-import { BookCommentPage } from '../book/book_comment_page';
-import { BookInfoPage } from '../book/book_info_page';
 import { ReaderMenu, SETTINGS_IN_MS, SLIDE_MS } from './reader_menu';
 
 const shelf = vi.hoisted(() => ({
@@ -190,24 +187,18 @@ describe('bottom bar', () => {
 });
 
 describe('top bar', () => {
-  const top = () => {
-    const entries = PageStack.snapshot();
-    const page = entries[entries.length - 1]?.build();
-    return isValidElement(page) ? (page as ReactElement<Record<string, unknown>>) : null;
-  };
+  const top = () => PageStack.snapshot().at(-1)?.route;
 
   test('"详情" and "评论" open the detail and comment pages of the book, from the reader', async () => {
     resetPageStack();
     open();
     fireEvent.click(screen.getByTestId('reader-menu-more'));
     fireEvent.click(screen.getByText('详情'));
-    expect(top()?.type).toBe(BookInfoPage);
-    expect(top()?.props).toEqual({ id: 402, fromReader: true });
+    expect(top()).toEqual({ name: 'book', args: { id: 402, fromReader: true } });
     expect(screen.queryByRole('menu')).toBeNull();
     fireEvent.click(screen.getByTestId('reader-menu-more'));
     fireEvent.click(screen.getByText('评论'));
-    expect(top()?.type).toBe(BookCommentPage);
-    expect(top()?.props).toEqual({ id: 402, pid: 0, type: 'novel', reply: false, fromReader: true });
+    expect(top()).toEqual({ name: 'comments', args: { id: 402, pid: 0, type: 'novel', reply: false, fromReader: true } });
   });
 
   test('back closes the reading screen once, however often it is tapped', () => {

@@ -19,8 +19,7 @@ import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
 import { PageStack } from '../../widget/page_stack';
 import { showToastDPrime, showToastE } from '../../widget/toast';
-import { BookCommentPage } from '../book/book_comment_page';
-import { BookInfoPage } from '../book/book_info_page';
+import { openBook, openComments } from '../nav';
 import { type BrightnessControl, readerBrightness } from './reader_brightness';
 import { ReaderMenuChapter } from './reader_menu_chapter';
 import { canMove, FIRST_CHAPTER_TOAST, indexFromValue, LAST_CHAPTER_TOAST, progressText, sliderProgress } from './reader_menu_logic';
@@ -376,11 +375,11 @@ export function ReaderMenu(props: ReaderMenuProps) {
           onDismiss={() => setPopupOpen(false)}
           onInfo={() => {
             setPopupOpen(false);
-            void PageStack.push(() => <BookInfoPage id={bookId} fromReader />);
+            void openBook(bookId, { fromReader: true });
           }}
           onComment={() => {
             setPopupOpen(false);
-            void PageStack.push(() => <BookCommentPage id={bookId} pid={0} type="novel" reply={false} fromReader />);
+            void openComments({ id: bookId, pid: 0, type: 'novel', reply: false, fromReader: true });
           }}
         />
       ) : null}

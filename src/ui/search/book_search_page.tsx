@@ -12,7 +12,7 @@ import { type ErrorState } from '../../widget/loading_container';
 import { PageStack } from '../../widget/page_stack';
 import { PagedListView, usePagedList } from '../../widget/paged_list';
 import { showToastD } from '../../widget/toast';
-import { BookInfoPage } from '../book/book_info_page';
+import { openBook } from '../nav';
 
 const REPEAT_MS = 600;
 
@@ -159,7 +159,6 @@ export function BookSearchPage() {
     setHistory([]);
   };
 
-  const openBook = (id: number | string) => void PageStack.push(() => <BookInfoPage id={id} fromReader={false} />);
 
   const hotAndHistory = (
     <div data-testid="search-home" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -21,7 +21,7 @@ test.each<[PermissionStatus[], boolean]>([
   const load = vi.spyOn(Config, 'load').mockResolvedValue(undefined);
   vi.spyOn(Permissions, 'request').mockResolvedValue(answers);
   vi.mocked(systemConfig).mockClear();
-  await systemPermission();
+  await systemPermission(() => {});
   expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
   // A refusal stops the start there: no settings, no configuration, no home page.
   expect(load).toHaveBeenCalledTimes(closes ? 0 : 1);

@@ -4,8 +4,6 @@ import { UserProvider } from '../../model/user_provider';
 import { AppControl } from '../../platform/device/app_control';
 import { Permissions } from '../../platform/device/permissions';
 import { Config } from '../../reader/config';
-import { PageStack } from '../../widget/page_stack';
-import { MyHomePage } from '../home/home_tab_page';
 import { systemConfig } from './system_config';
 
 // The login lives in the persistent cookies; the notifier is looked up without listening.
@@ -13,7 +11,7 @@ function restoreUser(): void {
   void appNotifiers.of(UserProvider).setUser();
 }
 
-export async function systemPermission(): Promise<void> {
+export async function systemPermission(openHome: () => void): Promise<void> {
   const statuses = await Permissions.request(['internet', 'camera', 'storage']);
   let refused = false;
   for (const s of statuses) {
@@ -26,23 +24,24 @@ export async function systemPermission(): Promise<void> {
   if (refused) return;
   void Config.load();
   void systemConfig(restoreUser);
-  void startHome();
+  void startHome(openHome);
 }
 
-async function startHome(): Promise<void> {
+async function startHome(openHome: () => void): Promise<void> {
   await new Promise((r) => setTimeout(r, 2000));
-  void PageStack.replace(() => <MyHomePage />);
+  openHome();
 }
 
 let started = false;
 
-export function SplashPage() {
+/** `openHome` puts the tab frame in the splash's place. */
+export function SplashPage({ openHome }: { openHome: () => void }) {
   useEffect(() => {
     // Once per run, even if the screen is set up twice.
     if (started) return;
     started = true;
-    void systemPermission();
-  }, []);
+    void systemPermission(openHome);
+  }, [openHome]);
   return (
     <img
       src="images/launch_image.png"

@@ -7,10 +7,9 @@ import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
-import { PageStack } from '../../widget/page_stack';
 import { PagedListView, usePagedList, type PagedActions, type PagedListController, type Row } from '../../widget/paged_list';
 import { TitleAction, TitleBar } from '../../widget/title_bar';
-import { BookInfoPage } from '../book/book_info_page';
+import { openBook } from '../nav';
 import { PageFrame } from '../../widget/page_frame';
 
 const PER_PAGE = 20;
@@ -150,7 +149,7 @@ export function UserBookLogPage() {
   const open = (row: Row) => {
     const bookId = row.bookId;
     if (typeof bookId !== 'number' && typeof bookId !== 'string') return;
-    void PageStack.push(() => <BookInfoPage id={bookId} fromReader={false} />);
+    void openBook(bookId);
   };
 
   const shown = list.data && removed.size > 0 ? { ...list.data, data: list.data.data.filter((r) => !removed.has(r)) } : list.data;

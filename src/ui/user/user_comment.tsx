@@ -5,9 +5,8 @@ import { useProvider } from '../../model/use_notifier';
 import { UserProvider } from '../../model/user_provider';
 import { MyColors } from '../../res/my_colors';
 import { textSize } from '../../res/screen';
-import { PageStack } from '../../widget/page_stack';
 import { TitleBar } from '../../widget/title_bar';
-import { Login } from '../login/login';
+import { openLogin } from '../nav';
 import { UserCommentCell } from './user_comment_cell';
 import { PageFrame } from '../../widget/page_frame';
 
@@ -119,7 +118,7 @@ function LoginButton() {
           onClick={() => {
             if (tapped.current) return;
             tapped.current = true;
-            void PageStack.replace(() => <Login />);
+            void openLogin({ replace: true });
           }}
           style={{
             width: '100%',

@@ -10,15 +10,10 @@ import { Color } from '../../res/color';
 import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { textSize } from '../../res/screen';
-import { PageStack } from '../../widget/page_stack';
 import { showToastA } from '../../widget/toast';
 import { _checkAppInfo } from '../home/upgrade_check';
-import { Login } from '../login/login';
-import { UserAgreement, UserPrivacy } from '../login/user_agreement';
+import { openAgreement, openBookLog, openLogin, openPrivacy, openUserComments, openUserSettings } from '../nav';
 import { UserAvatar } from './user_avatar';
-import { UserBookLogPage } from './user_book_log_page';
-import { UserComment } from './user_comment';
-import { UserSettings } from './user_settings';
 
 const statDivider = new Color(0x5092979d);
 
@@ -125,7 +120,7 @@ export function UserPage() {
         <button
           type="button"
           aria-label="用户编辑"
-          onClick={() => void PageStack.push(() => <UserSettings />)}
+          onClick={() => void openUserSettings()}
           style={{ border: 0, background: 'none', padding: 4, margin: -4, display: 'flex', cursor: 'pointer' }}
         >
           <AssetIcon name="images/usersettings.png" size={24} color={MyColors.white.css} />
@@ -147,7 +142,7 @@ export function UserPage() {
             <button
               type="button"
               data-testid="user-name"
-              onClick={() => void PageStack.push(() => <Login />)}
+              onClick={() => void openLogin()}
               style={{
                 border: 0,
                 background: 'none',
@@ -198,12 +193,12 @@ export function UserPage() {
 
   const buildCells = () => (
     <div style={{ background: MyColors.white.css }}>
-      <MeCell title="浏览记录" iconName="images/me_record.png" onPressed={() => void PageStack.push(() => <UserBookLogPage />)} />
-      <MeCell title="我的书评" iconName="images/me_comment.png" onPressed={() => void PageStack.push(() => <UserComment />)} />
+      <MeCell title="浏览记录" iconName="images/me_record.png" onPressed={() => void openBookLog()} />
+      <MeCell title="我的书评" iconName="images/me_comment.png" onPressed={() => void openUserComments()} />
       <MeCell title="清理缓存" iconName="images/me_clear.png" rightText={formatFileSize(cacheSize)} onPressed={handleClearCache} />
       <MeCell title="更新检查" iconName="images/me_update.png" onPressed={checkApp} />
-      <MeCell title="用户协议" iconName="images/me_agreement.png" onPressed={() => void PageStack.push(() => <UserAgreement />)} />
-      <MeCell title="隐私政策" iconName="images/me_privacy.png" onPressed={() => void PageStack.push(() => <UserPrivacy />)} />
+      <MeCell title="用户协议" iconName="images/me_agreement.png" onPressed={() => void openAgreement()} />
+      <MeCell title="隐私政策" iconName="images/me_privacy.png" onPressed={() => void openPrivacy()} />
       <MeCell title="退出登录" iconName="images/me_logout.png" onPressed={logout} />
     </div>
   );

@@ -14,8 +14,7 @@ import { LoadingContainer } from '../../widget/loading_container';
 import { PageStack, usePageEntryId } from '../../widget/page_stack';
 import { TitleAction, TitleBar } from '../../widget/title_bar';
 import { showToastA } from '../../widget/toast';
-import { Login } from '../login/login';
-import { CropImageRoute } from './crop_image_route';
+import { openCropImage, openLogin as openLoginPage } from '../nav';
 import { UserAvatar } from './user_avatar';
 
 const NO_ERROR = { on: false } as const;
@@ -71,7 +70,7 @@ export function UserSettings() {
   };
 
   const openLogin = () => {
-    void PageStack.push(() => <Login />, { rapid: true });
+    void openLoginPage({ rapid: true });
     PageStack.remove(entryId);
   };
 
@@ -199,7 +198,7 @@ function AvatarSheet({ onUploaded }: { onUploaded: (path: string) => void }) {
     busy.current = true;
     try {
       // Pushed by code once the picker is back, not by a second tap.
-      const path = await PageStack.push<string>(() => <CropImageRoute image={image} />, { rapid: true });
+      const path = await openCropImage(image);
       if (path === undefined) return; // left with the back action: the sheet stays
       if (path !== '') {
         onUploaded(path);
