@@ -31,13 +31,13 @@ const historyMoves = (page: Page) => page.evaluate(() => (window as { historyMov
 
 /**
  * A swipe across the screen at height y to the right (the browser's "back") and one to the left
- * ("forward"), from `from` to `to` horizontally. Each is given the time the browser takes to go
- * through the history; the area and the count of history moves must be as they were.
+ * ("forward"). Each is given the time the browser takes to go through the history; the area and
+ * the count of history moves must be as they were.
  */
-async function swipeBothWays(page: Page, y: number, still: () => Promise<boolean>, from = 15, to = 375) {
+async function swipeBothWays(page: Page, y: number, still: () => Promise<boolean>) {
   for (const [a, b] of [
-    [from, to],
-    [to, from],
+    [15, 375],
+    [375, 15],
   ]) {
     const points = Array.from({ length: 8 }, (_, i) => [a + ((b - a) * i) / 7, y] as const);
     await touchDrag(page, points);
