@@ -122,6 +122,18 @@ export class EffectCal {
     this.direction = Direction.none;
   }
 
+  /**
+   * Drops the turn under way, dragged or animating, so that no page change follows. Answers the
+   * direction of a turn that was animating to its end (the reader had let it go), else null.
+   */
+  dropTurn(): Direction.rightToLeft | Direction.leftToRight | null {
+    const d = this.direction;
+    const committed = this.updateType === UpdateType.animating && (d === Direction.rightToLeft || d === Direction.leftToRight) ? d : null;
+    this.cancelAnimation();
+    if (this.updateType === UpdateType.dragging) this.dropBack();
+    return committed;
+  }
+
   /** Stops the animation and leaves no turn open, for a view that may set it up again. */
   dispose(): void {
     this.animationController?.dispose();

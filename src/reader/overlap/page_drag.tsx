@@ -18,6 +18,8 @@ export function dragDirection(diff: number, canPrev: boolean, canNext: boolean):
   return Direction.none;
 }
 
+const isTurn = (d: Direction) => d === Direction.rightToLeft || d === Direction.leftToRight;
+
 export interface PageDragProps {
   sink: StreamController<SlideUpdate>;
   canPrev: boolean;
@@ -63,6 +65,12 @@ export function PageDrag({ sink, canPrev, canNext, cal, allowed }: PageDragProps
       drag.current = null;
       return;
     }
+    if (isTurn(d.direction) && cal.updateType !== UpdateType.dragging) {
+      // The turn was dropped under the finger (the chapter was cut again): the rest of this
+      // movement turns nothing.
+      drag.current = null;
+      return;
+    }
     const diff = d.startX - e.clientX;
     if (d.direction === Direction.none) {
       if (Math.abs(diff) < DRAG_SLOP) return;
@@ -79,6 +87,8 @@ export function PageDrag({ sink, canPrev, canNext, cal, allowed }: PageDragProps
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
+    // A dropped turn ends with nothing, also when a command has started another one meanwhile.
+    if (isTurn(d.direction) && cal.updateType !== UpdateType.dragging) return;
     if (d.direction === Direction.leftToRightDeny || d.direction === Direction.rightToLeftDeny) {
       sink.add(slideUpdate(UpdateType.doneDragging, d.direction));
       // Never the direction of a turn that a command has started meanwhile.

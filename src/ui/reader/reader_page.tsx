@@ -344,6 +344,7 @@ function PagedHost({ session, mode, width }: { session: ReaderSession; mode: num
       nextPage: () => c.nextPage(),
       previousPage: () => c.previousPage(),
       arrange: (_shown, arrived, how) => ({ pages: arrived, land: how === 'previous' ? arrived.length - 1 : 0 }),
+      dropTurn: () => c.dropTurn(),
     };
     const detach = session.attachHost(host);
     return () => {
