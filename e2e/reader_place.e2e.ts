@@ -1,14 +1,9 @@
 // The reading place through every re-cut of the chapter: font size, line spacing, page-turn mode,
 // the refresh, and a rotation in the middle of a turn.
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { openApp, startServer, type DevServer, type Session } from './harness';
+import { afterEach, expect, test } from 'vitest';
+import { openApp, type Session } from './harness';
 
-let server: DevServer;
 let s: Session | undefined;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => server?.close());
 afterEach(async () => {
   await s?.close();
   s = undefined;
@@ -19,7 +14,8 @@ const KEY = (n: number) => String(100000 + n); // book 1 (西游记), chapter n 
 
 /** The reader of book 1 on the test page, at chapter n and a page (past the chapter's end: its loading page). */
 async function openReader(chapter: number, at: number): Promise<Page> {
-  s = await openApp({ server, path: `/e2e/pages/reader_menu.html?api_key=${server.ctx.apiKey}&book=1&key=${KEY(chapter)}&page=${at}&shelf=1` });
+  s = await openApp({ path: null });
+  await s.page.goto(`${s.server.url}/e2e/pages/reader_menu.html?api_key=${s.server.ctx.apiKey}&book=1&key=${KEY(chapter)}&page=${at}&shelf=1`);
   await s.page.getByTestId(at < 20 ? 'reader-overlay' : 'reader-loading').filter({ visible: true }).first().waitFor({ timeout: 20000 });
   return s.page;
 }
