@@ -2,7 +2,7 @@
 // the moving page (negative to the left) and the 200 ms animation that finishes it.
 import type { TickerProvider } from '../../platform/animation/frame_ticker';
 import { AnimationController, fastOutSlowIn } from './animation_controller';
-import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
+import { Direction, isTurn, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
 import type { StreamController } from './stream';
 
 export const TURN_DURATION_MS = 200;
@@ -128,7 +128,7 @@ export class EffectCal {
    */
   dropTurn(): Direction.rightToLeft | Direction.leftToRight | null {
     const d = this.direction;
-    const committed = this.updateType === UpdateType.animating && (d === Direction.rightToLeft || d === Direction.leftToRight) ? d : null;
+    const committed = this.updateType === UpdateType.animating && isTurn(d) ? d : null;
     this.cancelAnimation();
     if (this.updateType === UpdateType.dragging) this.dropBack();
     return committed;

@@ -2,7 +2,7 @@
 // the first or last page of the book. It never stops events: taps reach the reading view's detector.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { EffectCal } from './effect_cal';
-import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
+import { Direction, isTurn, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
 import type { StreamController } from './stream';
 
 /**
@@ -17,8 +17,6 @@ export function dragDirection(diff: number, canPrev: boolean, canNext: boolean):
   if (diff < 0) return canPrev ? Direction.leftToRight : Direction.leftToRightDeny;
   return Direction.none;
 }
-
-const isTurn = (d: Direction) => d === Direction.rightToLeft || d === Direction.leftToRight;
 
 export interface PageDragProps {
   sink: StreamController<SlideUpdate>;

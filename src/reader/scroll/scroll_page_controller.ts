@@ -168,8 +168,7 @@ export class ScrollPageController {
     if (this.pendingJump !== null) {
       const page = this.pages[this.listIndex];
       const p = Math.max(0, this.pendingJump);
-      const within = this.pendingPlace ?? Math.min(p, page ? this.lastPageOf(page) : 0) * this.env.pageHeight();
-      const offset = page ? this.topOf(this.listIndex) + within : 0;
+      const offset = page ? this.topOf(this.listIndex) + (this.pendingPlace ?? Math.min(p, this.lastPageOf(page)) * this.env.pageHeight()) : 0;
       this.pendingJump = null;
       this.pendingPlace = null;
       this.pendingShift = 0;
