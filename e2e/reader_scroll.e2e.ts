@@ -139,7 +139,11 @@ test('a chapter that fails to come offers a retry at the end of the column, the 
   expect(asked()).toBe(2);
 });
 
-test('a window of another height keeps the column; another width cuts the chapter in view again at its page', async () => {
+/** The lines of text of a chapter of the column, from its top, and where each starts in its text. */
+const linesOf = async (page: Page, key: string) =>
+  (await page.evaluate(() => (window as any).readerScroll.pageLines()) as { key: string; lines: { top: number; height: number; start: number }[] }[]).find((c) => c.key === key)!.lines;
+
+test('a window of another height keeps the column; another width cuts the chapter in view again, keeping the text at the top of the screen', async () => {
   const page = await openReader(450, 1);
   await hasChapter(page, KEY(450, 1));
   const two = await reach(page, KEY(450, 2));
@@ -149,11 +153,25 @@ test('a window of another height keeps the column; another width cuts the chapte
   await page.setViewportSize({ width: 390, height: 760 });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await column(page)).toEqual(before);
+  // The first line more than half on screen.
+  const first = (await linesOf(page, KEY(450, 2))).find((l) => two.top + l.top + l.height / 2 > before.at)!.start;
 
   await page.setViewportSize({ width: 360, height: 760 });
   await expect.poll(async () => (await column(page)).chapters.map((c) => c.key)[0], { timeout: 10000 }).toBe(KEY(450, 2));
-  // Page 1 of the chapter at the new page height (760 less the text offsets).
-  await expect.poll(async () => (await column(page)).at, { timeout: 10000 }).toBe(760 - 20);
+  // The line that now holds that character is at the top of the screen, and the shelf row holds
+  // the page it is in at the new page height (760 less the text offsets).
+  await expect
+    .poll(
+      async () => {
+        const { at } = await column(page);
+        const line = (await linesOf(page, KEY(450, 2))).filter((l) => l.start <= first).at(-1)!;
+        return Math.abs(line.top - at) <= 1;
+      },
+      { timeout: 10000 },
+    )
+    .toBe(true);
+  const { at } = await column(page);
+  await expect.poll(() => shelfRow(page), { timeout: 10000 }).toMatchObject({ key: KEY(450, 2), page: Math.floor(at / (760 - 20)) });
 });
 
 /** Opens the reader menu with a tap on the middle of the screen. */

@@ -9,7 +9,7 @@ import { DBManager } from '../../src/db/db_manager';
 import { ReaderPage } from '../../src/ui/reader/reader_page';
 import { PageStack, PageStackView } from '../../src/widget/page_stack';
 import { ToastLayer } from '../../src/widget/toast';
-import { SessionProbe, probedSession } from './session_probe';
+import { SessionProbe, pageLines, probedSession } from './session_probe';
 
 const q = new URLSearchParams(location.search);
 const bookId = Number(q.get('book') ?? 402);
@@ -21,6 +21,9 @@ Common.instance.apiKey = q.get('api_key') ?? '';
   chapterIndex: () => probedSession()?.chapterIndex ?? null,
   title: () => String(probedSession()?.chapter.title ?? ''),
   loading: () => probedSession()?.loading ?? true,
+  /** Where each page of the chapter on screen starts in its text. */
+  pageStarts: () => probedSession()?.pages.map((p) => p.start) ?? [],
+  pageLines,
   storedKeys: async () => (await Chapter.downList(bookId)).map((r) => String(r.id)),
   shelfRows: async () => (await DBManager.instance.select('book_shelf', { where: 'bookId = ?', whereArgs: [bookId] })) ?? [],
   config: async () => (await DBManager.instance.select('book_config')) ?? [],

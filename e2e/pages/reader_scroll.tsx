@@ -9,10 +9,12 @@ import { BookShelf } from '../../src/model/book_shelf';
 import { Config } from '../../src/reader/config';
 import { ReaderPage } from '../../src/ui/reader/reader_page';
 import { ToastLayer } from '../../src/widget/toast';
+import { SessionProbe, pageLines } from './session_probe';
 
 const q = new URLSearchParams(location.search);
 (window as any).readerScroll = {
   shelfRow: async () => (await DBManager.instance.select('book_shelf'))?.[0] ?? null,
+  pageLines,
 };
 
 async function start() {
@@ -34,7 +36,9 @@ async function start() {
   const key = q.get('key') ?? String(record.reader_url?.key);
   createRoot(document.getElementById('root')!).render(
     <>
-      <ReaderPage bookId={bookId} chapterId={Number(record.reader_url?.id)} chapterKey={key} lastReadPage={Number(q.get('page') ?? 0)} />
+      <ReaderPage bookId={bookId} chapterId={Number(record.reader_url?.id)} chapterKey={key} lastReadPage={Number(q.get('page') ?? 0)}>
+        <SessionProbe />
+      </ReaderPage>
       <ToastLayer />
     </>,
   );

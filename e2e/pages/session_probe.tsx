@@ -7,6 +7,13 @@ let session: ReaderSession | null = null;
 /** The session of the reader on screen, once it has rendered. */
 export const probedSession = (): ReaderSession | null => session;
 
+/** The lines of text of each chapter of the session's pages: from the chapter's top, and where they start in its text. */
+export const pageLines = () =>
+  session?.pages.map((p) => ({
+    key: p.key,
+    lines: p.contentPainter.lines.filter((l) => l.runs.length > 0).map((l) => ({ top: p.titleHeight + l.top, height: l.height, start: l.start })),
+  })) ?? [];
+
 export function SessionProbe() {
   const current = useReadingSession();
   useEffect(() => {

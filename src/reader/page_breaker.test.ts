@@ -57,7 +57,20 @@ function summary(pages: ContentPage[], expected = false) {
   }));
 }
 
-/** The pages join to the cleaned text less the line feeds dropped at page starts; each fits. */
+// Hanging spaces up to a line feed or the end of the text: nothing of the paragraph is left.
+const paragraphRest = /[ \r\v\f\x85\u2028\u2029]*(?:\n|$)/y;
+
+/** Whether the paragraph of `text` ends at `at`, with only hanging spaces after it. */
+function endsParagraphAt(text: string, at: number): boolean {
+  paragraphRest.lastIndex = at;
+  return paragraphRest.test(text);
+}
+
+/**
+ * The pages join to the cleaned text less the line feeds dropped at page starts; each fits; each
+ * line knows where it starts, and only the last line of a paragraph (the chapter's last one too)
+ * is set at its natural width.
+ */
 function checkInvariants(b: PageBreaker, pages: ContentPage[]) {
   const cleaned = String(b.contentSpan.text) + ' ';
   let at = 0;
@@ -82,6 +95,9 @@ function checkInvariants(b: PageBreaker, pages: ContentPage[]) {
     for (const l of p.contentPainter.lines) {
       const drawn = l.runs.map((r) => r.text).join('');
       if ([...graphemes.segment(drawn)].length > 1) expect(l.width).toBeLessThanOrEqual(b.pageSize.width);
+      if (!drawn) continue;
+      expect(cleaned.startsWith(drawn, l.start)).toBe(true);
+      expect(l.paragraphEnd).toBe(endsParagraphAt(cleaned, l.start + drawn.length));
     }
   });
   expect(cleaned.slice(at).trim()).toBe('');
@@ -131,7 +147,7 @@ describe('pages of a real chapter', () => {
       expect(cleaned.startsWith(pageText(p), p.start)).toBe(true);
       const end = p.start + pageText(p).length;
       const last = p.contentPainter.lines.filter((l) => l.runs.length > 0).at(-1)!;
-      const endsParagraph = end >= cleaned.length || cleaned[end] === '\n';
+      const endsParagraph = endsParagraphAt(cleaned, end);
       if (!endsParagraph) midParagraph++;
       expect([i, last.paragraphEnd]).toEqual([i, endsParagraph]);
       expect(p.contentPainter.justifyWidth).toBe(b.pageSize.width);
@@ -151,6 +167,23 @@ describe('pages of a real chapter', () => {
     expect(page.height).toBe(page.titleHeight + Math.ceil(b.layoutPageText(String(b.contentSpan.text)).height));
   });
 
+  test.each([
+    { mode: 1, ending: 'its last character' },
+    { mode: 4, ending: 'its last character' },
+    { mode: 1, ending: 'a line feed', tail: '\n' },
+    { mode: 3, ending: 'two spaces', tail: '  ' },
+    { mode: 4, ending: 'a line feed and a space', tail: '\n ' },
+  ])('the last line of the chapter is painted at its natural width in mode $mode, the text ending with $ending', ({ mode, tail }) => {
+    Config.instance.mode = mode;
+    const b = breaker(text + '\n且听下回分解。' + (tail ?? ''));
+    const last = b.splitPage().at(-1)!;
+    const calls: { text: string; x: number; y: number }[] = [];
+    last.contentPainter.paint({ font: '', fillStyle: '', textBaseline: 'alphabetic', fillText: (t, x, y) => calls.push({ text: t, x, y }) }, 0, 0);
+    const y = calls.at(-1)!.y;
+    expect(last.contentPainter.justifyWidth).toBe(b.pageSize.width);
+    expect(calls.filter((c) => c.y === y)).toEqual([{ text: '且听下回分解。', x: 0, y }]);
+  });
+
   test('a chapter that fits one screen is one page, with its title', () => {
     const pages = breaker('话说天下大势，分久必合。').splitPage();
     expect(pages.length).toBe(1);
@@ -159,7 +192,7 @@ describe('pages of a real chapter', () => {
 });
 
 describe('the fast cut equals the binary search over full layouts', () => {
-  test('on real chapters at random sizes, font sizes and line spacings', () => {
+  test('on real chapters at random sizes, font sizes, line spacings and modes', () => {
     fc.assert(
       fc.property(
         fc.nat(chapters.length - 1),
@@ -170,11 +203,13 @@ describe('the fast cut equals the binary search over full layouts', () => {
         fc.integer({ min: 14, max: 28 }),
         fc.integer({ min: 12, max: 25 }),
         fc.boolean(),
-        (ci, offset, len, w, h, size, space, useFixed) => {
+        fc.constantFrom(1, 4),
+        (ci, offset, len, w, h, size, space, useFixed, mode) => {
           const t = body(chapters[ci]);
           const start = offset % Math.max(1, t.length - len);
           Config.instance.fontSize = size;
           Config.instance.lineSpace = space / 10;
+          Config.instance.mode = mode;
           const b = breaker(t.slice(start, start + len), { window: { width: w, height: h }, measurer: useFixed ? fixed : canvas });
           const fast = b.splitPage();
           expect(summary(fast)).toEqual(summary(referenceSplitPage(b), true));

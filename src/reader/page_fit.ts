@@ -396,7 +396,9 @@ export class PageFitter {
       const w = this.walk[a];
       this.collectLines(w, w.lines.fits.length, out);
       const top = w.yAfter[w.yAfter.length - 1];
-      out.push(singleStyleLine(this.text, { start: 0, end: 1, paintEnd: 0, width: 0, examinedEnd: 1, nextBi: 0 }, this.spacer, top, this.measurer));
+      // The spacer line stands for the line feed that ends the paragraph.
+      const lf = this.pieceEnd(w.k);
+      out.push(singleStyleLine(this.text, { start: lf, end: lf, paintEnd: lf, width: 0, examinedEnd: lf, nextBi: 0 }, this.spacer, top, this.measurer));
     }
   }
 

@@ -83,7 +83,14 @@ class FakeHost implements PageHost<FakePage> {
   readonly chapterInView = null;
   curPage = 0;
   turns: string[] = [];
+  /** The turn under way in the view: let go to finish, or under the finger. */
+  turning: 'next' | 'previous' | 'drag' | null = null;
   constructor(private readonly session: ReadingSession<FakePage>) {}
+  dropTurn() {
+    const t = this.turning;
+    this.turning = null;
+    return t === 'drag' ? null : t;
+  }
   get onLoadingPage() {
     return this.curPage < 0 || this.curPage >= this.session.pages.length;
   }
@@ -304,6 +311,72 @@ describe('pages and refusals', () => {
     size = 250;
     s.session.repaginate();
     expect([s.session.pages.length, s.host.curPage]).toEqual([2, 0]);
+  });
+});
+
+describe('the place through re-cuts of the chapter', () => {
+  test('a refresh for new settings shows the page that holds the first character on screen, and writes it; more refreshes keep that character until a turn', async () => {
+    let size = 100;
+    const s = setup({ page: 3, pageSize: () => size });
+    /** A refresh as the menu makes it: the host leaves for the loading page, the chapter comes, a new host stands. */
+    let host = s.host;
+    let detach = s.detach;
+    const refresh = async () => {
+      s.session.onRefresh();
+      detach();
+      await s.fetches.at(-1)!.answer(record(2));
+      host = new FakeHost(s.session);
+      host.curPage = s.session.hostPage;
+      detach = s.session.attachHost(host);
+    };
+    size = 40; // the page on screen started at 300: it is now inside page 7 (280..320)
+    await refresh();
+    expect([s.session.pages.length, s.session.hostPage, s.lastSaved()]).toEqual([13, 7, { key: 'k2', page: 7 }]);
+    // Back to the first size: the page of before, not the one holding 280.
+    size = 100;
+    await refresh();
+    expect([s.session.hostPage, s.lastSaved()]).toEqual([3, { key: 'k2', page: 3 }]);
+    // A turn makes the page on screen the one to keep.
+    host.turn(1);
+    size = 250;
+    await refresh();
+    expect([s.session.hostPage, s.lastSaved()]).toEqual([1, { key: 'k2', page: 1 }]);
+    // The same pages again: the same page, nothing more written.
+    const writes = s.saved.length;
+    await refresh();
+    expect([s.session.hostPage, s.saved.length]).toEqual([1, writes]);
+  });
+
+  test('a host that knows the first character on screen (a page as tall as a chapter) gives the place, and the next host is told it', async () => {
+    const s = setup({ page: 0 });
+    Object.assign(s.host, { firstOnScreen: () => 345 });
+    s.session.onRefresh();
+    s.detach();
+    await s.fetches[0].answer(record(2));
+    expect([s.session.hostPage, s.session.anchorToShow]).toEqual([3, 345]);
+    // Another chapter: no place is kept for it.
+    s.session.attachHost(new FakeHost(s.session));
+    s.session.toChapter(4);
+    await s.fetches[1].answer(record(4));
+    expect(s.session.anchorToShow).toBe(null);
+  });
+
+  // Pages of 100 become pages of 40: page k of before starts at 100k, inside page floor(100k / 40).
+  test.each([
+    { turning: 'next', at: 3, page: 10, asked: [] },
+    { turning: 'previous', at: 3, page: 5, asked: [] },
+    { turning: 'drag', at: 3, page: 7, asked: [] },
+    { turning: null, at: 3, page: 7, asked: [] },
+    { turning: 'next', at: 4, page: 13, asked: ['k3'] },
+    { turning: 'previous', at: 0, page: -1, asked: ['k1'] },
+  ] as const)('a new page size during a turn ($turning, from page $at) shows page $page', ({ turning, at, page, asked }) => {
+    let size = 100;
+    const s = setup({ page: at, pageSize: () => size });
+    s.host.turning = turning;
+    size = 40;
+    s.session.repaginate();
+    expect([s.host.curPage, s.host.turning, s.fetches.map((f) => f.key)]).toEqual([page, null, asked]);
+    if (page >= 0 && page < 13) expect(s.lastSaved()).toEqual({ key: 'k2', page });
   });
 });
 

@@ -63,6 +63,16 @@ export interface PageHost<P> {
   arrange(shown: readonly P[], arrived: P[], how: Arrival, index: number): { pages: P[]; land: number | null };
   /** The chapter a crossing counts from, when the host shows several (the ends of its column). */
   crossingFrom?(direction: 'next' | 'previous'): number;
+  /**
+   * Offset in the text of the chapter in view of the first character on screen, for a host whose
+   * page says less than that (a page as tall as a chapter); null on a loading page.
+   */
+  firstOnScreen?(): number | null;
+  /**
+   * Drops the turn under way with no page change. Answers the way of a turn the reader had let go
+   * to finish, null for one still under the finger (or none).
+   */
+  dropTurn?(): 'next' | 'previous' | null;
 }
 
 type How = Arrival | 'reload';
@@ -113,8 +123,8 @@ export class ReadingSession<P> extends ChangeNotifier {
   private shownIndex: number;
   private generation = 0;
   private disposed = false;
-  // The first character on screen when the size first changed: successive re-cuts (a rotation and
-  // back) all keep it in view, until the reader turns a page.
+  // The first character on screen when the chapter was first cut again: successive re-cuts (a
+  // rotation and back, one font size after another) all keep it in view, until the reader moves on.
   private anchor: number | null = null;
   private recutting = false;
 
@@ -188,16 +198,30 @@ export class ReadingSession<P> extends ChangeNotifier {
     else h.previousPage();
   }
 
-  /** Fetches and paginates the chapter again (after a settings change, or from the menu). */
+  /**
+   * The character that a host made after the chapter was cut again shows first; null when its
+   * page alone says where it starts.
+   */
+  get anchorToShow(): number | null {
+    return this.anchor;
+  }
+
+  /**
+   * Fetches and paginates the chapter again (after a settings change, or from the menu); the page
+   * that then holds the first character on screen is shown.
+   */
   onRefresh(): void {
     if (this.disposed) return;
-    // A host of several chapters: the one in view is reloaded.
-    if (!this.loading) this.syncWithHost();
-    if (!this.loading && this.host) this.hostPage = this.host.curPage;
-    this.loading = true;
-    this.notifyListeners();
     // A refresh that overtakes a chapter change lands where that change would have.
     const pending = this.target;
+    if (!this.loading) {
+      // A host of several chapters: the one in view is reloaded.
+      this.syncWithHost();
+      if (!pending) this.keepPlace();
+      if (this.host) this.hostPage = this.host.curPage;
+    }
+    this.loading = true;
+    this.notifyListeners();
     const how: How = pending ? pending.how : 'reload';
     const download = pending?.download ?? false;
     const item = this.chapters[this.chapterIndex];
@@ -269,29 +293,36 @@ export class ReadingSession<P> extends ChangeNotifier {
 
   /**
    * The page size changed: cut the chapter on screen again and show the page that holds the first
-   * character that was on screen.
+   * character that was on screen. A turn under way is cut short: one the reader had let go ends on
+   * the page that holds the first character of the page it was heading to; one still under the
+   * finger is dropped.
    */
   repaginate(): void {
     if (this.disposed || this.loading || !this.io.pageStart) return;
-    // A column of several chapters is cut anew from the chapter in view, at its page.
+    // A column of several chapters is cut anew from the chapter in view, at its place.
     if (this.host?.kind === 'scroll') return this.onRefresh();
+    const h = this.host;
     const old = this.pages;
-    const at = this.host ? this.host.curPage : this.hostPage;
+    const at = h ? h.curPage : this.hostPage;
+    const heading = h?.dropTurn?.() ?? null;
+    const to = heading === 'next' ? at + 1 : heading === 'previous' ? at - 1 : at;
+    if (to !== at) this.anchor = null;
+    if (to >= 0 && to < old.length) this.anchor ??= this.io.pageStart(old[to]);
     const pages = this.io.paginate(this.chapter);
     this.pages = pages;
     let page: number;
-    if (at >= 0 && at < old.length) {
-      const first = (this.anchor ??= this.io.pageStart(old[at]));
-      page = 0;
-      for (let i = 0; i < pages.length && this.io.pageStart(pages[i]) <= first; i++) page = i;
-    } else page = at < 0 ? -1 : pages.length + Math.max(0, at - old.length);
-    if (this.host) {
+    if (to >= 0 && to < old.length) page = this.pageHolding(pages, this.anchor!);
+    else page = to < 0 ? -1 : pages.length + Math.max(0, to - old.length);
+    if (h) {
       this.recutting = true;
       try {
-        if (page !== at) this.host.jumpToPage(page);
+        if (page !== at) h.jumpToPage(page);
       } finally {
         this.recutting = false;
       }
+      // A turn let go past either end of the chapter crosses into the next one, as it would have.
+      if (heading === 'next' && page >= pages.length) this.nextChapter();
+      else if (heading === 'previous' && page < 0) this.previousChapter();
     } else this.hostPage = page;
     this.notifyListeners();
   }
@@ -299,6 +330,25 @@ export class ReadingSession<P> extends ChangeNotifier {
   dispose(): void {
     this.disposed = true;
     this.generation++;
+  }
+
+  /** Keeps the first character on screen as the place to come back to, unless one is kept. */
+  private keepPlace(): void {
+    if (this.anchor !== null || !this.io.pageStart) return;
+    const h = this.host;
+    const onScreen = h?.firstOnScreen?.();
+    if (onScreen !== undefined) this.anchor = onScreen;
+    else {
+      const at = h ? h.curPage : this.hostPage;
+      if (at >= 0 && at < this.pages.length) this.anchor = this.io.pageStart(this.pages[at]);
+    }
+  }
+
+  /** The page that holds the character at `offset`: the last one that starts at or before it. */
+  private pageHolding(pages: readonly P[], offset: number): number {
+    let page = 0;
+    for (let i = 0; i < pages.length && this.io.pageStart!(pages[i]) <= offset; i++) page = i;
+    return page;
   }
 
   private syncWithHost(crossing?: 'next' | 'previous'): void {
@@ -368,7 +418,8 @@ export class ReadingSession<P> extends ChangeNotifier {
     this.generation++;
     this.chapter = record;
     this.shownIndex = t.index;
-    this.anchor = null;
+    // Another chapter: the place kept in the one before means nothing in it.
+    if (t.how !== 'reload') this.anchor = null;
     if (this.loading || !this.host || t.how === 'reload') {
       // No host stands (a refresh): the one made next starts at the landing page, which is saved
       // here since a new host reports nothing.
@@ -377,6 +428,13 @@ export class ReadingSession<P> extends ChangeNotifier {
       if (t.how !== 'reload') {
         this.hostPage = t.how === 'previous' ? Math.max(0, arrived.length - 1) : 0;
         this.save(record, this.hostPage);
+      } else if (this.anchor !== null && this.io.pageStart) {
+        // Cut again for new settings: the page that holds the place kept.
+        const page = this.pageHolding(arrived, this.anchor);
+        if (page !== this.hostPage) {
+          this.hostPage = page;
+          this.save(record, page);
+        }
       }
     } else {
       const placed = this.host.arrange(this.pages, arrived, t.how, t.index);

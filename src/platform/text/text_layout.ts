@@ -47,6 +47,8 @@ export interface PaintedLine {
   runs: PaintedRun[];
   /** The line ends its paragraph (or the text): it is never justified. */
   paragraphEnd: boolean;
+  /** Offset of the line's first character in the text it was laid out from. */
+  start: number;
 }
 
 /** How one line was fitted: text[start, end) is on it, text[start, paintEnd) is drawn. */
@@ -238,13 +240,21 @@ export function fitParagraph(text: string, s: number, e: number, br: BreakSeq, m
   return out;
 }
 
+/**
+ * Whether only hanging spaces are left of the paragraph from `at` on. A line cut short by the end
+ * of a page's text, with the paragraph going on, ends no paragraph; the chapter's last line, which
+ * the space after a chapter's text follows, does.
+ */
+export function endsParagraph(text: string, at: number): boolean {
+  while (at < text.length && isTrailing(text.charCodeAt(at))) at++;
+  return at >= text.length || text.charCodeAt(at) === 10;
+}
+
 /** A line that lies in one style, as painted: the pagination builds its pages' lines with it too. */
 export function singleStyleLine(text: string, f: LineFit, style: ResolvedStyle, top: number, m: TextMeasurer): PaintedLine {
   const box = lineBox(style, m);
   const runs = f.paintEnd > f.start ? [{ text: text.slice(f.start, f.paintEnd), x: 0, font: style.font, color: style.color }] : [];
-  // A line cut short by the end of a page's text, with the paragraph going on, ends no paragraph.
-  const paragraphEnd = f.end >= text.length || text.charCodeAt(f.end) === 10;
-  return { top, height: box.height, baseline: box.baseline, x: 0, width: f.width, runs, paragraphEnd };
+  return { top, height: box.height, baseline: box.baseline, x: 0, width: f.width, runs, paragraphEnd: endsParagraph(text, f.end), start: f.start };
 }
 
 interface Run {
@@ -371,7 +381,7 @@ export class TextPainter {
         x += m.width(r.style.font, text);
       }
     }
-    return { top, height, baseline, x: 0, width: f.width, runs: out, paragraphEnd: true };
+    return { top, height, baseline, x: 0, width: f.width, runs: out, paragraphEnd: true, start: f.start };
   }
 
   /** Where each grapheme of a justified line goes; null for a line painted as laid out. */

@@ -105,6 +105,25 @@ describe('EffectCal', () => {
   });
 
   test.each([
+    { name: 'a forward drag under the finger', start: (c: EffectCal) => (c.dragStart({ screenX: 300 }), c.dragUpdate({ screenX: 200 })), committed: null },
+    { name: 'a forward turn let go', start: (c: EffectCal) => (c.dragStart({ screenX: 300 }), c.dragUpdate({ screenX: 200 }), c.dragEnd()), committed: Direction.rightToLeft },
+    { name: 'a backward turn by a tap', start: (c: EffectCal) => c.tapPrePage(), committed: Direction.leftToRight },
+    { name: 'no turn', start: () => {}, committed: null },
+  ])('dropping $name: the page comes to rest with no page change', async ({ start, committed }) => {
+    const { cal, vsync, events, settle } = setup();
+    start(cal);
+    vsync.frame(50);
+    expect(cal.dropTurn()).toBe(committed);
+    expect([cal.updateType, cal.direction, vsync.active]).toEqual([UpdateType.none, Direction.none, false]);
+    vsync.frame(200);
+    await settle();
+    expect(events.filter((e) => e.type === UpdateType.doneAnimating)).toEqual([]);
+    // A drag's end after its turn was dropped turns nothing either.
+    cal.dragEnd();
+    expect(cal.updateType).toBe(UpdateType.none);
+  });
+
+  test.each([
     [10, true, true, Direction.rightToLeft],
     [10, true, false, Direction.rightToLeftDeny],
     [-10, true, true, Direction.leftToRight],

@@ -2,7 +2,7 @@
 // the moving page (negative to the left) and the 200 ms animation that finishes it.
 import type { TickerProvider } from '../../platform/animation/frame_ticker';
 import { AnimationController, fastOutSlowIn } from './animation_controller';
-import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
+import { Direction, isTurn, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
 import type { StreamController } from './stream';
 
 export const TURN_DURATION_MS = 200;
@@ -120,6 +120,18 @@ export class EffectCal {
     this.animationController?.stop();
     this.updateType = UpdateType.none;
     this.direction = Direction.none;
+  }
+
+  /**
+   * Drops the turn under way, dragged or animating, so that no page change follows. Answers the
+   * direction of a turn that was animating to its end (the reader had let it go), else null.
+   */
+  dropTurn(): Direction.rightToLeft | Direction.leftToRight | null {
+    const d = this.direction;
+    const committed = this.updateType === UpdateType.animating && isTurn(d) ? d : null;
+    this.cancelAnimation();
+    if (this.updateType === UpdateType.dragging) this.dropBack();
+    return committed;
   }
 
   /** Stops the animation and leaves no turn open, for a view that may set it up again. */

@@ -26,6 +26,11 @@ export class EffectPageController {
   chapter: ChapterRecord;
   chapterIndex = 0;
   lastChapterIndex = 1;
+  /**
+   * Drops the turn under way in the view that shows this controller's pages (set by that view);
+   * answers the way of a turn the reader had let go to finish, null for a drag or none.
+   */
+  dropTurn: () => 'next' | 'previous' | null = () => null;
   // Views that show curPage; told when a page change is made here (not when curPage is merely set).
   private readonly pageChanges = new ChangeNotifier();
 

@@ -236,6 +236,21 @@ export function EffectView({ controller, builder, mode, width, onRefused }: Effe
   // finishing the turn would move on from it and skip it.
   useEffect(() => controller.subscribePage(() => st.cal.cancelAnimation()), [controller, st]);
 
+  // The chapter cut again cuts a turn short: the page comes to rest at once. Set before the
+  // reading view's layout effects, which cut it.
+  useLayoutEffect(() => {
+    controller.dropTurn = () => {
+      const d = st.cal.dropTurn();
+      const { mode, width } = props.current;
+      applyStyles(st, pageLayout(mode, controller, st.cal, width), mode, width);
+      rebuild((t) => t + 1);
+      return d === Direction.rightToLeft ? 'next' : d === Direction.leftToRight ? 'previous' : null;
+    };
+    return () => {
+      controller.dropTurn = () => null;
+    };
+  }, [controller, st]);
+
   // A turn runs over the window's width at its start (the window may turn with the phone).
   if (st.cal.updateType === UpdateType.none) st.cal.screenWidth = width;
   const layout = pageLayout(mode, controller, st.cal, width);

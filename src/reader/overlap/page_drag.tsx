@@ -2,7 +2,7 @@
 // the first or last page of the book. It never stops events: taps reach the reading view's detector.
 import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { EffectCal } from './effect_cal';
-import { Direction, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
+import { Direction, isTurn, slideUpdate, UpdateType, type SlideUpdate } from './slide_update';
 import type { StreamController } from './stream';
 
 /**
@@ -63,6 +63,12 @@ export function PageDrag({ sink, canPrev, canNext, cal, allowed }: PageDragProps
       drag.current = null;
       return;
     }
+    if (isTurn(d.direction) && cal.updateType !== UpdateType.dragging) {
+      // The turn was dropped under the finger (the chapter was cut again): the rest of this
+      // movement turns nothing.
+      drag.current = null;
+      return;
+    }
     const diff = d.startX - e.clientX;
     if (d.direction === Direction.none) {
       if (Math.abs(diff) < DRAG_SLOP) return;
@@ -79,6 +85,8 @@ export function PageDrag({ sink, canPrev, canNext, cal, allowed }: PageDragProps
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
+    // A dropped turn ends with nothing, also when a command has started another one meanwhile.
+    if (isTurn(d.direction) && cal.updateType !== UpdateType.dragging) return;
     if (d.direction === Direction.leftToRightDeny || d.direction === Direction.rightToLeftDeny) {
       sink.add(slideUpdate(UpdateType.doneDragging, d.direction));
       // Never the direction of a turn that a command has started meanwhile.

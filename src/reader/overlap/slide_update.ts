@@ -10,6 +10,9 @@ export enum Direction {
   rightToLeftDeny = 'rightToLeftDeny',
 }
 
+/** Whether a direction is that of a turn (not none, not a refusal). */
+export const isTurn = (d: Direction): d is Direction.leftToRight | Direction.rightToLeft => d === Direction.leftToRight || d === Direction.rightToLeft;
+
 export enum UpdateType {
   none = 'none',
   dragging = 'dragging',

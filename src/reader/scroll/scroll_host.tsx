@@ -6,6 +6,7 @@ import { Screen } from '../../res/screen';
 import { Config } from '../config';
 import type { ContentPage } from '../page_breaker';
 import { pageGeometry } from '../page_geometry';
+import { firstCharBelow, lineTopOf } from '../page_place';
 import type { PageHost } from '../reading_session';
 import type { ReaderSession } from '../reading_session_context';
 import { ScrollChapterView } from './scroll_chapter_view';
@@ -70,10 +71,19 @@ export function ScrollHost({ session, loadingPage, failedPage, background }: Scr
         return { pages, land: how === 'jump' ? 0 : null };
       },
       crossingFrom: (direction) => c.crossingFrom(direction),
+      firstOnScreen: () => {
+        const at = jumpingNow.current ? null : c.topOfScreen();
+        const page = at && session.pages[at.index];
+        return page ? firstCharBelow(page, at.y) : null;
+      },
     };
     const detach = session.attachHost(host);
-    // The view starts at the page the host was made with.
-    c.jumpToPage(c.curPage);
+    // The view starts at the page the host was made with; after the chapter was cut again, at the
+    // line that holds the place kept.
+    const kept = session.anchorToShow;
+    const page = session.pages[c.listIndex];
+    if (kept !== null && page) c.jumpToPlace(lineTopOf(page, kept));
+    else c.jumpToPage(c.curPage);
     return detach;
   }, [session, c]);
 

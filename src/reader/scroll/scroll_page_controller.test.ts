@@ -227,6 +227,20 @@ describe('jumpToPage', () => {
     }
   });
 
+  test('a jump to a place shows the chapter in view from there and saves the page it lies in; the top of the screen is found again', () => {
+    const t = setup({ index: 2, pages: col([1, 300], [2, 390]) });
+    t.scroll(350); // k2 in view
+    t.c.jumpToPlace(237.5);
+    expect(t.reports.at(-1)).toEqual([2, 'k2']);
+    t.c.applyPending();
+    expect(t.s.at).toBe(537.5);
+    expect(t.c.topOfScreen()).toEqual({ index: 1, y: 237.5 });
+    // A jump to a page after it goes by pages again.
+    t.c.jumpToPage(1);
+    t.c.applyPending();
+    expect(t.s.at).toBe(400);
+  });
+
   test('a jump starts a new column at the jumped chapter and saves its page 0', () => {
     const t = setup({ index: 2, pages: col([1, 300], [2, 300]) });
     t.scroll(400);

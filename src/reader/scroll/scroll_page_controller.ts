@@ -56,6 +56,8 @@ export class ScrollPageController {
   private tail = 0;
   private readonly requestedFrom = { next: 0, previous: 0 };
   private pendingJump: number | null = null;
+  // A jump to a place: its distance from the top of the chapter in view, in place of the page's.
+  private pendingPlace: number | null = null;
   private pendingShift = 0;
   // The reader pulled at the top: the previous chapter is wanted until one with text arrives.
   private pullPending = false;
@@ -136,12 +138,27 @@ export class ScrollPageController {
   jumpToPage(page: number): void {
     this.curPage = page;
     this.pendingJump = page;
+    this.pendingPlace = null;
     this.pendingShift = 0;
     const key = this.pages[this.listIndex]?.key;
     if (key === undefined) return;
     this.reportedKey = key;
     this.reportedPage = page;
     this.onPageChanged(page, key);
+  }
+
+  /** Shows the chapter in view from `y` below its top once the column is laid out, and reports the page there. */
+  jumpToPlace(y: number): void {
+    this.jumpToPage(Math.floor(Math.max(0, y) / this.env.pageHeight()));
+    this.pendingPlace = Math.max(0, y);
+  }
+
+  /** The chapter of the column at the top of the screen and how far below its top the screen starts. */
+  topOfScreen(): { index: number; y: number } | null {
+    const s = this.scroller;
+    if (!s) return null;
+    const at = this.locate(s.offset());
+    return at && { index: at.index, y: s.offset() - at.top };
   }
 
   /** Applies a jump or a shift waiting for the column's layout; the view calls it after each layout. */
@@ -151,8 +168,9 @@ export class ScrollPageController {
     if (this.pendingJump !== null) {
       const page = this.pages[this.listIndex];
       const p = Math.max(0, this.pendingJump);
-      const offset = page ? this.topOf(this.listIndex) + Math.min(p, this.lastPageOf(page)) * this.env.pageHeight() : 0;
+      const offset = page ? this.topOf(this.listIndex) + (this.pendingPlace ?? Math.min(p, this.lastPageOf(page)) * this.env.pageHeight()) : 0;
       this.pendingJump = null;
+      this.pendingPlace = null;
       this.pendingShift = 0;
       s.jumpTo(offset);
     } else if (this.pendingShift !== 0) {
@@ -166,19 +184,27 @@ export class ScrollPageController {
 
   previousPage(): void {}
 
-  /** The chapter and page at scroll offset `pixels`: reported when either changed. */
-  calculation(pixels: number): void {
-    // A chapter holds [top, bottom): at a bottom the next chapter's first line is at the top of the
-    // screen (where a prepend's shift lands, too). Only the column's last bottom stays in its chapter.
+  /**
+   * The chapter of the column at offset `pixels` and its top. A chapter holds [top, bottom): at a
+   * bottom the next chapter's first line is at the top of the screen (where a prepend's shift
+   * lands, too). Only the column's last bottom stays in its chapter.
+   */
+  private locate(pixels: number): { index: number; top: number } | null {
     let top = 0;
-    let i = 0;
-    for (; i < this.pages.length; i++) {
+    for (let i = 0; i < this.pages.length; i++) {
       const bottom = top + this.pages[i].height;
-      if (bottom > pixels || (bottom === pixels && i === this.pages.length - 1)) break;
+      if (bottom > pixels || (bottom === pixels && i === this.pages.length - 1)) return { index: i, top };
       top = bottom;
     }
+    return null;
+  }
+
+  /** The chapter and page at scroll offset `pixels`: reported when either changed. */
+  calculation(pixels: number): void {
+    const at = this.locate(pixels);
+    if (!at) return;
+    const { index: i, top } = at;
     const page = this.pages[i];
-    if (!page) return;
     const n = Math.min(this.lastPageOf(page), Math.max(0, Math.floor((pixels - top) / this.env.pageHeight())));
     this.curPage = n;
     if (i !== this.listIndex || !this.located) {

@@ -39,7 +39,10 @@ export interface ReaderPageProps {
   children?: ReactNode;
 }
 
-type Load = { state: 'waiting' } | { state: 'error'; error: unknown } | { state: 'done'; session: ReaderSession };
+type Load = { state: 'waiting' } | { state: 'error' } | { state: 'done'; session: ReaderSession };
+
+/** What the reader sees when the book could not be opened; the cause goes to the console. */
+export const OPEN_FAILED = '打开失败，请返回后重试';
 
 /** The reader's own I/O: the chapter repository, the pagination, the shelf row and the download queue. */
 function readerIO(): SessionIO<ContentPage> {
@@ -88,7 +91,10 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage, childr
         // the loading screen may come before: the first page is painted as soon as it is cut.
         flushSync(() => setData({ state: 'done', session }));
       },
-      (error: unknown) => live && setData({ state: 'error', error }),
+      (error: unknown) => {
+        console.error(`opening book ${bookId} at chapter ${chapterKey}:`, error);
+        if (live) setData({ state: 'error' });
+      },
     );
     void BookShelf.update({ isUpdate: 0 }, bookId);
     const cancelExp = startExpTimer();
@@ -117,7 +123,14 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage, childr
       </div>
     );
   } else if (data.state === 'error') {
-    body = <div style={{ padding: 20 }}>{`Error: ${data.error instanceof Error ? data.error.message : String(data.error)}`}</div>;
+    body = (
+      <div
+        data-testid="reader-open-failed"
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20, textAlign: 'center', color: argbToCss(Config.instance.readerFont), fontSize: textSize(16) }}
+      >
+        {OPEN_FAILED}
+      </div>
+    );
   } else {
     body = (
       <ReadingSessionContext.Provider value={data.session}>
@@ -331,6 +344,7 @@ function PagedHost({ session, mode, width }: { session: ReaderSession; mode: num
       nextPage: () => c.nextPage(),
       previousPage: () => c.previousPage(),
       arrange: (_shown, arrived, how) => ({ pages: arrived, land: how === 'previous' ? arrived.length - 1 : 0 }),
+      dropTurn: () => c.dropTurn(),
     };
     const detach = session.attachHost(host);
     return () => {
