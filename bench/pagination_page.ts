@@ -7,7 +7,7 @@ import { PageBreaker, type ContentPage } from '../src/reader/page_breaker';
 import { paintPage } from '../src/reader/text_page';
 import { referenceSplitPage } from './pagination_reference';
 import { pageGeometry } from '../src/reader/page_geometry';
-import { referenceFitParagraph } from '../src/platform/text/fit_reference';
+import { referenceFitParagraph } from '../src/platform/text/fit_reference.testing';
 import { findBreaks } from '../src/platform/text/line_breaks';
 import { fitParagraph, resolveStyle } from '../src/platform/text/text_layout';
 
