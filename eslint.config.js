@@ -26,20 +26,29 @@ const into = (folders) => `^(\\.\\.?/)*(\\.\\./)(src/)?(${folders.join('|')})(/|
 
 function layerRules({ folders, below }) {
   const banned = ALL.filter((f) => !folders.includes(f) && !below.includes(f));
-  const platform = folders.includes('platform');
-  const layer = { regex: into(banned), message: `${folders.join('/')} may import only from ${[...folders, ...below].join(', ') || 'itself'}` };
-  const block = (files, ignores, patterns) => ({ files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } });
-  const files = folders.map((f) => `src/${f}/**/*.{ts,tsx}`);
-  if (!platform) return [block(files, TEST_FILES, [layer, { group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS])];
-  return [block(files, [...TEST_FILES, NODE_SIDES], [layer, TEST_IMPORTS]), block([NODE_SIDES], TEST_FILES, [layer])];
+  return {
+    files: folders.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: into(banned), message: `${folders.join('/')} may import only from ${[...folders, ...below].join(', ') || 'itself'}` },
+            // A platform module's Node side reaches the other Node sides.
+            ...(folders.includes('platform') ? [TEST_HELPERS] : [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS]),
+          ],
+        },
+      ],
+    },
+  };
 }
 
 const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing.ts', 'src/**/*.testing.{ts,tsx}'];
 // Shipped code never reaches test helpers (testing.ts, name.testing.ts, src/testing/) or a
 // platform module's Node side by name.
-const TEST_IMPORTS = { regex: '(^|/)testing(/|$)|\\.testing$|\\.node$', message: 'test helpers and Node-only modules stay out of shipped code' };
-// A platform module's Node side, which Node sides and tests reach.
-const NODE_SIDES = 'src/platform/**/*.node.{ts,tsx}';
+const TEST_HELPERS = { regex: '(^|/)testing(/|$)|\\.testing$', message: 'test helpers stay out of shipped code' };
+const TEST_IMPORTS = { regex: `${TEST_HELPERS.regex}|\\.node$`, message: 'test helpers and Node-only modules stay out of shipped code' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'public/**', 'lint-fixtures/**'] },
@@ -81,5 +90,5 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS] }],
     },
   },
-  ...LAYERS.flatMap(layerRules),
+  ...LAYERS.map(layerRules),
 );

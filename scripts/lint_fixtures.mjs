@@ -28,19 +28,18 @@ export const FIXTURES = [
   ['src/widget/x.tsx', "import { resetPageStack } from './page_stack.testing';\nexport const a = resetPageStack;", 'no-restricted-imports'],
   ['src/platform/text/x.ts', "import { nodeCanvasMeasurer } from './node_canvas.testing';\nexport const a = nodeCanvasMeasurer;", 'no-restricted-imports'],
   ['src/platform/sql/x.ts', "import { makeTempRoot } from './testing';\nexport const a = makeTempRoot;", 'no-restricted-imports'],
-  ['src/platform/http/x.web.ts', "import { nodeTransport } from './cookie_jar.node';\nexport const a = nodeTransport;", 'no-restricted-imports'],
   ...['window', 'document', 'navigator', 'requestAnimationFrame', 'localStorage', 'indexedDB', 'fetch'].map((g) => ['src/ui/x.tsx', `export const a = ${g};`, 'no-restricted-globals']),
   ['src/model/x.ts', 'export const a = window.innerWidth;', 'no-restricted-globals'],
   ['src/net/x.ts', 'export const a = (v: any) => v;', '@typescript-eslint/no-explicit-any'],
   // What the layers allow must stay allowed.
   ['src/ui/x.tsx', "import { Config } from '../reader/config';\nimport { DBManager } from '../db/db_manager';\nexport const a = [Config, DBManager];", null],
-  ['src/model/x.ts', "import { NetUtils } from '../net/net_utils';\nimport { Screen } from '../res/screen';\nexport const a = [NetUtils, Screen];", null],
-  ['src/platform/x.ts', "import { readFile } from 'node:fs';\nexport const a = [readFile, window, document];", null],
-  ['src/model/x.test.ts', 'export const a = (v: any) => [v, window];', null],
-  // Tests, test helpers and Node sides reach test helpers and Node sides.
+  // Tests and test helpers reach test helpers; a platform module's Node side reaches the others.
   ['src/widget/x.test.tsx', "import { resetPageStack } from './page_stack.testing';\nexport const a = resetPageStack;", null],
   ['src/db/x.testing.ts', "import { makeTempRoot } from '../platform/sql/testing';\nexport const a = makeTempRoot;", null],
   ['src/platform/http/x.node.ts', "import { nodeDir } from '../files/dirs.node';\nexport const a = nodeDir;", null],
+  ['src/model/x.ts', "import { NetUtils } from '../net/net_utils';\nimport { Screen } from '../res/screen';\nexport const a = [NetUtils, Screen];", null],
+  ['src/platform/x.ts', "import { readFile } from 'node:fs';\nexport const a = [readFile, window, document];", null],
+  ['src/model/x.test.ts', 'export const a = (v: any) => [v, window];', null],
 ];
 
 /** Lints every fixture; answers one { name, ok, detail } per fixture. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { DB_PROBLEM_TEXT, DBManager } from '../db/db_manager';
-import { catchConsole } from '../testing/console';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { BookShelf } from './book_shelf';
 import { BookShelfProvider } from './book_shelf_provider';
 import { Chapter } from './chapter';
+import { catchConsole } from '../testing/console';
 
 const devServer = serveDevServer();
 let server: TestServer;
