@@ -28,6 +28,15 @@ async function settled(page: Page, n: number) {
 // A turn takes 200 ms: beyond that, anything still to come after the input was handled would have shown.
 const NOTHING_MORE_MS = 300;
 
+/** The one turn, to page 1, lands, and nothing follows it: no second turn, no refusal. */
+async function onlyTurnedToPage1(page: Page) {
+  await expect.poll(() => log(page)).toEqual(['page 1']);
+  await expect.poll(() => pageAt(page)).toBe('1');
+  await settled(page, 1);
+  await sleep(NOTHING_MORE_MS);
+  expect([await log(page), await pageAt(page), await page.getByTestId('toast').count()]).toEqual([['page 1'], '1', 0]);
+}
+
 /** A one-finger drag through the given x positions (pointer events of type touch). */
 const touchDrag = (page: Page, xs: number[]) => touchPath(page, xs.map((x) => [x, Y] as const));
 
@@ -78,18 +87,11 @@ test('a second command or a drag during the 200 ms turn is ignored', async () =>
     await t.whenMoving();
     t.controller.nextPage();
     t.pointer('pointerdown', 300);
-    for (const x of [250, 200, 150, 100]) t.pointer('pointermove', x);
-    t.pointer('pointerup', 100);
+    t.moveAndLift([250, 200, 150, 100]);
     return t.moving();
   });
   expect(during).toBe(true);
-  await expect.poll(() => log(page)).toEqual(['page 1']);
-  await expect.poll(() => pageAt(page)).toBe('1');
-  await settled(page, 1);
-  await sleep(NOTHING_MORE_MS);
-  expect(await log(page)).toEqual(['page 1']);
-  expect(await pageAt(page)).toBe('1');
-  expect(await page.getByTestId('toast').count()).toBe(0);
+  await onlyTurnedToPage1(page);
 });
 
 test('mode 1: the next page shows at once, the previous one only after 200 ms', async () => {
@@ -197,14 +199,9 @@ test('a turn started while a finger rests on the page survives that finger movin
     t.pointer('pointerdown', 300);
     t.controller.nextPage();
     await t.whenMoving();
-    for (const x of [250, 200, 150, 100]) t.pointer('pointermove', x);
-    t.pointer('pointerup', 100);
+    t.moveAndLift([250, 200, 150, 100]);
     return t.moving();
   });
   expect(during).toBe(true);
-  await expect.poll(() => log(page)).toEqual(['page 1']);
-  await expect.poll(() => pageAt(page)).toBe('1');
-  await settled(page, 1);
-  await sleep(NOTHING_MORE_MS);
-  expect([await log(page), await pageAt(page), await page.getByTestId('toast').count()]).toEqual([['page 1'], '1', 0]);
+  await onlyTurnedToPage1(page);
 });

@@ -107,6 +107,12 @@ function pointer(type: 'pointerdown' | 'pointermove' | 'pointerup', x: number, y
   layer.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, clientX: x, clientY: y }));
 }
 
+/** A finger that is down moving through xs and lifted at the last, on the drag layer in this task. */
+function moveAndLift(xs: number[]): void {
+  for (const x of xs) pointer('pointermove', x);
+  pointer('pointerup', xs[xs.length - 1]);
+}
+
 // Releases whose handlers have run: input sent from outside may reach the page after its call returned.
 let releases = 0;
 document.addEventListener('pointerup', () => setTimeout(() => releases++), { capture: true });
@@ -125,6 +131,7 @@ Object.assign(window, {
     moving,
     whenMoving,
     pointer,
+    moveAndLift,
     get releases() {
       return releases;
     },
