@@ -51,9 +51,6 @@ async function main() {
   const all = Object.entries(files).map(([name, raw]) => chapterOf(raw, name));
   const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
   const env = { config: c, pageSize: pageGeometry({ width: innerWidth, height: innerHeight }, noInsets, c).pageSize };
-  // ?profile=fast|plain|ref: that path alone, over and over for a few seconds, for a CPU profile
-  // started once every width is cached (the driver sets __go); ?profile=cmp: the fast path, one
-  // plain layout of the whole text and the reference, timed interleaved chapter by chapter.
   // ?first=ours|css&chapter=i: one cut of the i-th long chapter, our pagination or the CSS columns,
   // in a page that has run nothing else: compiled code, font caches and widths are all cold, as
   // for the first chapter that a reader opens.
@@ -66,6 +63,9 @@ async function main() {
     (globalThis as Record<string, unknown>).__benchResult = { ms: performance.now() - t, pages, chapter: ch.title, chars: ch.content.length };
     return;
   }
+  // ?profile=fast|plain|ref: that path alone, over and over for a few seconds, for a CPU profile
+  // started once every width is cached (the driver sets __go); ?profile=cmp: the fast path, one
+  // plain layout of the whole text and the reference, timed interleaved chapter by chapter.
   const profile = params.get('profile');
   if (profile) {
     const g = globalThis as Record<string, unknown>;
