@@ -35,7 +35,8 @@ function layerRules({ folders, below }) {
         {
           patterns: [
             { regex: into(banned), message: `${folders.join('/')} may import only from ${[...folders, ...below].join(', ') || 'itself'}` },
-            ...(folders.includes('platform') ? [] : [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS]),
+            // A platform module's Node side reaches the other Node sides.
+            ...(folders.includes('platform') ? [TEST_HELPERS] : [{ group: PLATFORM_MODULES, message: 'only src/platform/ reaches Node, Capacitor and SQLite' }, TEST_IMPORTS]),
           ],
         },
       ],
@@ -57,9 +58,11 @@ const SCREEN_IMPORTS = ['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAl
   message: 'a screen opens another through src/ui/nav.tsx, the only module that imports screens',
 }));
 
-const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing.ts'];
-// Shipped code never reaches test helpers or a platform module's Node side by name.
-const TEST_IMPORTS = { regex: '(^|/)testing(/|$)|\\.node$', message: 'test helpers and Node-only modules stay out of shipped code' };
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/**/testing.ts', 'src/**/*.testing.{ts,tsx}'];
+// Shipped code never reaches test helpers (testing.ts, name.testing.ts, src/testing/) or a
+// platform module's Node side by name.
+const TEST_HELPERS = { regex: '(^|/)testing(/|$)|\\.testing$', message: 'test helpers stay out of shipped code' };
+const TEST_IMPORTS = { regex: `${TEST_HELPERS.regex}|\\.node$`, message: 'test helpers and Node-only modules stay out of shipped code' };
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'public/**', 'lint-fixtures/**'] },

@@ -11,8 +11,9 @@ export default defineConfig({
     __APP_CONFIG_KEY__: JSON.stringify(settings().configKey),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
     testTimeout: 20000,
   },
 });

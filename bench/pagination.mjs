@@ -1,7 +1,8 @@
 // npm run bench:pagination [N | check] — the reference binary search against the fast pagination, in
-// chromium, on N sample chapters of 5,000 characters or more; "check" compares the pages of every chapter,
+// chromium, on N sample chapters of 5,000 characters or more, then each chapter's first cut in a
+// fresh page beside the CSS columns' first layout; "check" compares the pages of every chapter,
 // and those of the character sums with those of whole-line measurement.
-import { runBenchPage } from './pagination_browser.mjs';
+import { runBenchPage, runFreshPages } from './pagination_browser.mjs';
 
 const n = process.argv[2] ?? '12';
 if (n === 'check') {
@@ -32,14 +33,43 @@ for (const x of r.rows) {
 const ms = r.rows.map((x) => x.fastMs / x.chars * 1000);
 console.log('\n("reference lays out": characters its probes lay out per character of the chapter; the fast path fits each line once,\n plus the last lines of the probes that end near a page end; "one layout": the whole text laid out once, for scale;\n "ceiling": reference / one layout, the most that any pagination giving the same pages can reach, as it must lay out\n every line of the chapter at least once)');
 console.log(`fast path: ${(ms.reduce((a, b) => a + b, 0) / ms.length).toFixed(3)} ms per 1,000 characters; lowest ratio ${worst.toFixed(1)}x`);
-console.log('\nfirst pagination of a chapter never seen (cold widths) beside the browser\'s CSS multi-column layout of the same text,');
-console.log('same font, size, line height and column box, and beside the same cold pagination measuring every line whole\n(medians of 7 rounds in turns):');
+console.log('\na chapter cut again with the app\'s width cache cleared ("cold" widths only: the same chapters were cut dozens of times');
+console.log('above, so compiled code and the browser\'s font caches are warm), beside the browser\'s CSS multi-column layout of the');
+console.log('same text, same font, size, line height and column box, and beside the same pagination measuring every line whole');
+console.log('(medians of 7 rounds in turns; a first cut in a fresh page follows below):');
 console.log('chars  pages  css pages  cold ms  css ms  css/cold  whole-line ms  whole/cold  chapter');
 for (const x of r.cold)
   console.log(`${String(x.chars).padStart(5)}  ${String(x.pages).padStart(5)}  ${String(x.cssPages).padStart(9)}  ${x.coldMs.toFixed(1).padStart(7)}  ${x.cssMs.toFixed(1).padStart(6)}  ${(x.cssMs / x.coldMs).toFixed(2).padStart(8)}  ${x.wholeMs.toFixed(1).padStart(13)}  ${(x.wholeMs / x.coldMs).toFixed(2).padStart(10)}  ${x.chapter}`);
 const sum = (k) => r.cold.reduce((a, x) => a + x[k], 0);
 console.log(`all: cold ${sum('coldMs').toFixed(1)} ms, css ${sum('cssMs').toFixed(1)} ms, css / cold ${(sum('cssMs') / sum('coldMs')).toFixed(2)}, whole-line ${sum('wholeMs').toFixed(1)} ms, css / whole-line ${(sum('cssMs') / sum('wholeMs')).toFixed(2)}; warm re-pagination / one plain layout ${(r.rows.reduce((a, x) => a + x.fastMs, 0) / r.rows.reduce((a, x) => a + x.onceMs, 0)).toFixed(2)}`);
 console.log(`last cold pagination: lines decided by character sums ${r.stats.summed}, measured whole ${r.stats.whole}; ideographs measured together ${r.stats.batched}, pairs measured as the pair with 中 ${r.stats.pairs}`);
+
+// A first cut: each chapter cut once in a page that has run nothing else (cold code, font caches
+// and widths), beside the CSS columns' first layout of it, also in a page of its own.
+const FIRST_ROUNDS = 3;
+const paths = [];
+for (let round = 0; round < FIRST_ROUNDS; round++)
+  r.cold.forEach((_, i) => {
+    const pair = [`/bench/pagination.html?first=ours&chapter=${i}`, `/bench/pagination.html?first=css&chapter=${i}`];
+    paths.push(...((round + i) % 2 ? pair.reverse() : pair));
+  });
+const firsts = await runFreshPages(paths);
+const failed = firsts.find((x) => x.error);
+if (failed) throw new Error(failed.error);
+const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+console.log(`\nfirst cut of a chapter in a fresh page (a new browser context: no code compiled, font caches and widths empty),`);
+console.log(`beside the CSS columns' first layout of it, also in a fresh page (medians of ${FIRST_ROUNDS} rounds, the two in turns):`);
+console.log('chars  pages  css pages  first ms  css first ms  css/first  chapter');
+const firstSum = { ours: 0, css: 0 };
+r.cold.forEach((x, i) => {
+  const of = (kind) => firsts.filter((_, k) => paths[k] === `/bench/pagination.html?first=${kind}&chapter=${i}`);
+  const [ours, css] = [of('ours'), of('css')];
+  const [o, c] = [med(ours.map((f) => f.ms)), med(css.map((f) => f.ms))];
+  firstSum.ours += o;
+  firstSum.css += c;
+  console.log(`${String(ours[0].chars).padStart(5)}  ${String(ours[0].pages).padStart(5)}  ${String(css[0].pages).padStart(9)}  ${o.toFixed(1).padStart(8)}  ${c.toFixed(1).padStart(12)}  ${(c / o).toFixed(2).padStart(9)}  ${ours[0].chapter}`);
+});
+console.log(`all: first cut ${firstSum.ours.toFixed(1)} ms, css first layout ${firstSum.css.toFixed(1)} ms, css / first ${(firstSum.css / firstSum.ours).toFixed(2)}`);
 console.log('\nhostile text, one paragraph, cold widths (linear fitting keeps ms per 1,000 characters flat):');
 console.log('kind                    chars    pages        ms  ms/1k chars');
 for (const h of r.hostile)

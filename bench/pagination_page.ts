@@ -7,7 +7,7 @@ import { PageBreaker, type ContentPage } from '../src/reader/page_breaker';
 import { paintPage } from '../src/reader/text_page';
 import { referenceSplitPage } from './pagination_reference';
 import { pageGeometry } from '../src/reader/page_geometry';
-import { referenceFitParagraph } from '../src/platform/text/fit_reference';
+import { referenceFitParagraph } from '../src/platform/text/fit_reference.testing';
 import { findBreaks } from '../src/platform/text/line_breaks';
 import { fitParagraph, resolveStyle } from '../src/platform/text/text_layout';
 
@@ -17,6 +17,29 @@ function chapterOf(raw: string, id: string) {
   const nl = raw.indexOf('\n');
   return { id, title: raw.slice(0, nl).trim(), content: raw.slice(nl + 1).trimEnd() };
 }
+
+/**
+ * The browser's CSS multi-column layout of a chapter's paragraphs in the reader's font, size, line
+ * height and column box: a fresh element, laid out by reading its width. Answers its page count.
+ */
+function cssColumnPages(host: HTMLElement, text: string, pageSize: { width: number; height: number }, c: Config): number {
+  const box = document.createElement('div');
+  const { width, height } = pageSize;
+  box.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;columns:${width}px;column-gap:0;column-fill:auto;font:${fontString(c.fontSize, 400)};line-height:${c.fontSize * c.lineSpace}px;text-align:justify;white-space:pre-wrap;visibility:hidden`;
+  for (const para of text.split('\n')) {
+    const p = document.createElement('p');
+    p.style.cssText = `margin:0 0 ${0.7 * c.fontSize}px 0`;
+    p.textContent = para;
+    box.appendChild(p);
+  }
+  host.appendChild(box);
+  const pages = Math.round(box.scrollWidth / width);
+  box.remove();
+  return pages;
+}
+
+/** The sample chapters that the timed runs cut: 5,000 characters or more. */
+const longChapters = <T extends { content: string }>(all: T[]) => all.filter((ch) => ch.content.length >= 5000);
 
 const texts = (ps: ContentPage[]) =>
   ps.map((p) => p.contentPainter.lines.map((l) => l.runs.map((r) => r.text).join('')).join('|') + '#' + p.height).join('\n');
@@ -28,13 +51,25 @@ async function main() {
   const all = Object.entries(files).map(([name, raw]) => chapterOf(raw, name));
   const noInsets = { top: 0, bottom: 0, left: 0, right: 0 };
   const env = { config: c, pageSize: pageGeometry({ width: innerWidth, height: innerHeight }, noInsets, c).pageSize };
+  // ?first=ours|css&chapter=i: one cut of the i-th long chapter, our pagination or the CSS columns,
+  // in a page that has run nothing else: compiled code, font caches and widths are all cold, as
+  // for the first chapter that a reader opens.
+  const firstCut = params.get('first');
+  if (firstCut) {
+    const ch = longChapters(all)[Number(params.get('chapter') ?? 0)];
+    const text = PageBreaker.formatContent(ch.content);
+    const t = performance.now();
+    const pages = firstCut === 'css' ? cssColumnPages(document.body, text, env.pageSize, c) : new PageBreaker(ch, env).splitPage().length;
+    (globalThis as Record<string, unknown>).__benchResult = { ms: performance.now() - t, pages, chapter: ch.title, chars: ch.content.length };
+    return;
+  }
   // ?profile=fast|plain|ref: that path alone, over and over for a few seconds, for a CPU profile
   // started once every width is cached (the driver sets __go); ?profile=cmp: the fast path, one
   // plain layout of the whole text and the reference, timed interleaved chapter by chapter.
   const profile = params.get('profile');
   if (profile) {
     const g = globalThis as Record<string, unknown>;
-    const bs = all.filter((ch) => ch.content.length >= 5000).slice(0, 12).map((ch) => new PageBreaker(ch, env));
+    const bs = longChapters(all).slice(0, 12).map((ch) => new PageBreaker(ch, env));
     const plain = (b: PageBreaker) => b.layoutPageText(String(b.contentSpan.text));
     if (profile === 'cmp') {
       const ms = { fast: 0, plain: 0, ref: 0 };
@@ -108,7 +143,7 @@ async function main() {
 
   // ?check=1: every chapter, each paginated once both ways, to compare the pages only.
   const check = params.get('check') === '1';
-  const picked = check ? all : all.filter((ch) => ch.content.length >= 5000).slice(0, Number(params.get('n') ?? 12));
+  const picked = check ? all : longChapters(all).slice(0, Number(params.get('n') ?? 12));
   const rows: unknown[] = [];
   // Both paths run once untimed first, so neither is timed while its code is still being compiled.
   const warm = new PageBreaker(picked[0], env);
@@ -176,29 +211,15 @@ async function main() {
     const refMs = median(ref);
     rows.push({ chapter: ch.title, chars: ch.content.length, laidOut: work.chars / ch.content.length, onceMs, pages: fastPages.length, refMs, fastMs, ratio: refMs / fastMs, same: texts(fastPages) === texts(refPages) });
   }
-  // A chapter never seen, from cold widths, beside the browser's own CSS multi-column layout of the
-  // same paragraphs in the same font, size, line height and column box (a fresh element each time,
-  // laid out by reading its width). Both run once untimed first; the two alternate which goes
-  // first, and each answers the median of its rounds; the same with every line measured whole is timed
-  // in the same turns.
-  const font = fontString(c.fontSize, 400);
+  // A chapter cut again with the app's width cache cleared, beside the browser's own CSS
+  // multi-column layout of the same paragraphs. Not a first cut: the same chapters were cut dozens
+  // of times above, so compiled code and the browser's font caches are warm (?first= measures a
+  // first cut in a fresh page). Both run once untimed first; the two alternate which goes first,
+  // and each answers the median of its rounds; the same with every line measured whole is timed in
+  // the same turns.
   const host = document.createElement('div');
   document.body.appendChild(host);
-  const cssColumns = (text: string) => {
-    const box = document.createElement('div');
-    const { width, height } = env.pageSize;
-    box.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px;columns:${width}px;column-gap:0;column-fill:auto;font:${font};line-height:${c.fontSize * c.lineSpace}px;text-align:justify;white-space:pre-wrap;visibility:hidden`;
-    for (const para of text.split('\n')) {
-      const p = document.createElement('p');
-      p.style.cssText = `margin:0 0 ${0.7 * c.fontSize}px 0`;
-      p.textContent = para;
-      box.appendChild(p);
-    }
-    host.appendChild(box);
-    const pages = Math.round(box.scrollWidth / width);
-    box.remove();
-    return pages;
-  };
+  const cssColumns = (text: string) => cssColumnPages(host, text, env.pageSize, c);
   const coldPaginate = (ch: { id: string; title: string; content: string }) => {
     measurer.clear();
     return new PageBreaker(ch, env).splitPage().length;

@@ -8,7 +8,12 @@ export async function openSeededReader(page, server, { pos, mode }) {
   await page.goto(`${server.url}/`);
   await page.getByTestId('shelf-row').first().waitFor({ timeout: 20000 });
   await page.locator('[data-testid="shelf-row"][data-book-id="1"]').tap();
-  await page.waitForFunction(
+  await readerPageShown(page);
+}
+
+/** Waits for the reader's page canvas. */
+function readerPageShown(page) {
+  return page.waitForFunction(
     () => {
       const c = document.querySelector('[data-testid="reader-page"] canvas');
       return c && c.width > 0;
@@ -16,6 +21,25 @@ export async function openSeededReader(page, server, { pos, mode }) {
     null,
     { timeout: 20000 },
   );
+}
+
+/**
+ * From the reader opened by openSeededReader, back to the shelf and into book 1 again, until an
+ * opening asked the server for no chapter: the chapter that the first opening fetched is then
+ * read from the device's store. Answers the number of openings it took.
+ */
+export async function reopenFromStore(page, server) {
+  const asked = () => server.ctx.requests.filter((r) => r.path === '/api/novel/chapter').length;
+  for (let tries = 1; tries <= 3; tries++) {
+    await page.goBack();
+    const row = page.locator('[data-testid="shelf-row"][data-book-id="1"]');
+    await row.waitFor({ timeout: 20000 });
+    const before = asked();
+    await row.tap();
+    await readerPageShown(page);
+    if (asked() === before) return tries;
+  }
+  throw new Error('every opening fetched its chapter: it was never stored');
 }
 
 /**
@@ -110,4 +134,70 @@ export function frameFigures(list) {
     p95: q(0.95),
     max: sorted.at(-1) ?? 0,
   };
+}
+
+/** A worker's script name without its build hash: "page_paint_worker" for ".../page_paint_worker-Bt_fDwN4.js". */
+const workerName = (url) => url.split('/').pop().replace(/\?.*$/, '').replace(/-[\w-]{8}\.js$|\.js$/, '');
+
+/**
+ * Slows the CPU of `page` `rate` times over CDP: the page, and each of its workers as it starts
+ * (or already runs). Chromium takes the command on the page's main thread and refuses it on
+ * workers ("only supported for pages"), so on this Chromium the workers (SQLite, page painting)
+ * run at full speed; `label()` says what ran at which speed, for every figure measured under it.
+ * The page's session is answered as `cdp`. Playwright's sessions address no child session by id,
+ * so the workers are reached through Target.sendMessageToTarget, not a flat session.
+ */
+export async function throttleCpu(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  /** Each worker attached, with whether it took the slowdown (once it has answered). */
+  const workers = [];
+  if (rate !== 1) {
+    let next = 0;
+    const answers = new Map();
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const m = JSON.parse(message);
+      answers.get(m.id)?.(!m.error);
+      answers.delete(m.id);
+    });
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type !== 'worker') return;
+      const id = ++next;
+      workers.push({ name: workerName(targetInfo.url), took: new Promise((resolve) => answers.set(id, resolve)) });
+      const message = JSON.stringify({ id, method: 'Emulation.setCPUThrottlingRate', params: { rate } });
+      cdp.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => answers.get(id)?.(false));
+    });
+    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  }
+  return {
+    cdp,
+    /** "1x"; "4x" when every worker took it too; "4x, workers 1x" when one did not (named in `detail`). */
+    async label() {
+      if (rate === 1) return { short: '1x', detail: '' };
+      const took = await Promise.all(workers.map((w) => w.took));
+      const full = [...new Set(workers.filter((_, i) => !took[i]).map((w) => w.name))];
+      const slowed = [...new Set(workers.map((w) => w.name))].filter((n) => !full.includes(n));
+      if (full.length === 0) return { short: `${rate}x`, detail: slowed.length ? `workers slowed too: ${slowed.join(', ')}` : 'no workers' };
+      return { short: `${rate}x, workers 1x`, detail: `main thread ${rate}x; at full speed (Chromium refuses CPU throttling on workers): ${full.join(', ')}` };
+    },
+  };
+}
+
+/**
+ * Runs `act` under a trace of the page's session and answers how long each message took the paint
+ * worker (page_paint_worker.ts): one page painted each.
+ */
+export async function paintWorkerTimes(cdp, act) {
+  const events = [];
+  const collect = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const finished = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await act();
+  await cdp.send('Tracing.end');
+  await finished;
+  cdp.off('Tracing.dataCollected', collect);
+  return events
+    .filter((e) => e.ph === 'X' && e.name === 'FunctionCall' && e.args?.data?.functionName === 'self.onmessage' && workerName(e.args.data.url ?? '') === 'page_paint_worker')
+    .map((e) => e.dur / 1000);
 }

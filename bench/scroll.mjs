@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
-import { FRAME_MS, JITTER_MS, frameFigures } from './reader_bench_tools.mjs';
+import { FRAME_MS, JITTER_MS, frameFigures, throttleCpu } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
 const BOOK = 450;
@@ -42,15 +42,18 @@ function figures(name, list, extra = '') {
   return { name, ...frameFigures(list), extra };
 }
 
+/** What each slowdown slowed, as the throttle answered it: every figure is printed with it. */
+const speeds = new Map();
+
 async function open(context, server, mode, throttle) {
   const page = await context.newPage();
   await page.goto(`${server.url}/e2e/pages/reader_scroll.html?api_key=${server.ctx.apiKey}&book=${BOOK}&key=${BOOK * 100000 + 1}&page=0&mode=${mode}`);
   await page.waitForFunction(() => document.title === 'reader open');
   await page.locator(mode === 4 ? '[data-chapter-key]' : '[data-testid="reader-overlay"]').first().waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const cpu = await throttleCpu(context, page, throttle);
   await sleep(500);
-  return { page, cdp };
+  speeds.set(throttle, await cpu.label());
+  return { page, cdp: cpu.cdp };
 }
 
 /** Where the list stands and where the fourth chapter of the column starts (null: not there yet). */
@@ -122,15 +125,16 @@ try {
   const context = await browser.newContext(phone);
   try {
     console.log(`reading screen, book ${BOOK}; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
-    console.log('cpu  scenario                 frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+    console.log('cpu             scenario                 frames   over  mean vs idle  p50 ms  p95 ms  max ms');
     for (const throttle of [1, 4]) {
       const rows = [...(await flings(context, server, throttle)), ...(await turns(context, server, throttle))];
       const base = rows[0].mean;
       for (const r of rows) {
         const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
-        console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(24)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
+        console.log(`${speeds.get(throttle).short.padEnd(15)} ${r.name.padEnd(24)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
       }
     }
+    for (const s of speeds.values()) if (s.detail) console.log(`${s.short}: ${s.detail}`);
   } finally {
     await context.close();
     await browser.close();

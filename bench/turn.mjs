@@ -1,7 +1,10 @@
 // Page-turn benchmark (not a test): frame intervals in chromium at phone size while pages turn, in
 // the cover and slide modes, beside an idle baseline of the same run, without and with a 4x CPU
-// slowdown: first on the real reading screen (a stored chapter's canvas pages, turned by taps and
-// by touch drags both ways), then on stand-in pages of DOM spans turned by command and by drag.
+// slowdown (of the main thread: Chromium does not slow workers, and every 4x row says so): first on
+// the real reading screen (a chapter opened from the device's store, canvas pages, turned by taps
+// and by touch drags both ways), then on stand-in pages of DOM spans turned by command and by drag.
+// Each run of turns gives three rows: the frames while a page moves, every frame of the first
+// 300 ms after each input (the long frames sit right after a turn), and the frames between turns.
 // Usage: npm run bench:turn [-- --base REF]; with a git REF (e.g. main) the reading-screen rows are
 // measured for that commit's build too, in the same run, the two builds taking turns.
 /* global window, document, requestAnimationFrame -- the callbacks run in the page */
@@ -15,7 +18,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
-import { FRAME_MS, JITTER_MS, frameFigures, openSeededReader } from './reader_bench_tools.mjs';
+import { FRAME_MS, JITTER_MS, frameFigures, openSeededReader, paintWorkerTimes, reopenFromStore, throttleCpu } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,16 +38,24 @@ function buildRef(ref, out) {
 }
 const TURNS = 12;
 const SPANS = 600; // text spans per page, so that re-rendering a page would cost a real page's work
+/** How long after an input its frames count as the turn's aftermath. */
+const AFTER_MS = 300;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-// Starts recording rAF intervals in the page; the answer of stopFrames() is the list of intervals.
+// Starts recording rAF intervals in the page, and the times of inputs (releases, and commands
+// marked by the caller); the answer of stopFrames() is the list of intervals and those times.
 const startFrames = (page) =>
   page.evaluate(() => {
     const w = window;
     w.frames = [];
+    w.inputs = [];
     w.recording = true;
     w.buildsAtStart = w.turn.builds;
+    if (!w.inputsWatched) {
+      w.inputsWatched = true;
+      document.addEventListener('pointerup', () => w.recording && w.inputs.push(performance.now()), { capture: true });
+    }
     // One loop at a time: a loop of the last recording may still be waiting for its next frame.
     const id = (w.loopId = (w.loopId ?? 0) + 1);
     let last = null;
@@ -54,7 +65,7 @@ const startFrames = (page) =>
       if (!w.recording || w.loopId !== id) return;
       const top = document.querySelector('[data-page-slot="top"]');
       const moving = !!top && top.style.visibility === 'visible';
-      if (last !== null) w.frames.push({ ms: t - last, moving });
+      if (last !== null) w.frames.push({ ms: t - last, at: t, moving });
       last = t;
       requestAnimationFrame(loop);
     };
@@ -63,7 +74,7 @@ const startFrames = (page) =>
 const stopFrames = (page) =>
   page.evaluate(() => {
     window.recording = false;
-    return { frames: window.frames, builds: window.turn.builds - window.buildsAtStart };
+    return { frames: window.frames, inputs: window.inputs, builds: window.turn.builds - window.buildsAtStart };
   });
 
 async function touchDrag(cdp, xs, y = 420) {
@@ -80,11 +91,16 @@ function figures(name, frames, builds, turns) {
   return { name, ...frameFigures(frames.map((f) => f.ms)), buildsPerTurn: turns ? builds / turns : null };
 }
 
-/** Two rows for a run of turns: the frames while a page moved, and the frames around them. */
-function split(name, { frames, builds }, turns) {
+/**
+ * Three rows for a run of turns: the frames while a page moved; every frame that ended in the
+ * first AFTER_MS after an input, moving or not; and the frames that are neither.
+ */
+function split(name, { frames, inputs, builds }, turns) {
+  const after = (f) => inputs.some((t) => f.at > t && f.at <= t + AFTER_MS);
   return [
-    figures(`${name}: turn`, frames.filter((f) => f.moving), builds, turns),
-    figures(`${name}: other`, frames.filter((f) => !f.moving), builds, null),
+    figures(`${name}: page moving`, frames.filter((f) => f.moving), builds, turns),
+    figures(`${name}: ${AFTER_MS} ms from input`, frames.filter(after), builds, null),
+    figures(`${name}: between turns`, frames.filter((f) => !f.moving && !after(f)), builds, null),
   ];
 }
 
@@ -92,8 +108,8 @@ async function measure(context, server, mode, throttle) {
   const page = await context.newPage();
   await page.goto(`${server.url}/e2e/pages/reader_turn.html?mode=${mode}&pages=${TURNS * 4}&heavy=${SPANS}`);
   await page.waitForFunction(() => document.title === 'turn ready');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const cpu = await throttleCpu(context, page, throttle);
+  const { cdp } = cpu;
   await sleep(500);
   const rows = [];
 
@@ -104,7 +120,10 @@ async function measure(context, server, mode, throttle) {
 
   await startFrames(page);
   for (let i = 0; i < TURNS; i++) {
-    await page.evaluate(() => window.turn.controller.nextPage());
+    await page.evaluate(() => {
+      window.inputs.push(performance.now());
+      window.turn.controller.nextPage();
+    });
     await sleep(350);
   }
   rows.push(...split('command', await stopFrames(page), TURNS));
@@ -115,9 +134,10 @@ async function measure(context, server, mode, throttle) {
     await sleep(350);
   }
   rows.push(...split('touch drag', await stopFrames(page), TURNS));
+  const cpuLabel = await cpu.label();
   await cdp.detach();
   await page.close();
-  return rows;
+  return { rows, cpu: cpuLabel };
 }
 
 // The reading screen itself: book 1 opened from the shelf at its third chapter, page 1.
@@ -126,10 +146,11 @@ async function measureReader(browser, server, mode, throttle) {
   const page = await context.newPage();
   await openSeededReader(page, server, { pos: '1:100003:1', mode });
   // The first open fetched the chapter: open it again from the store, as a reader returns to it.
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const openings = await reopenFromStore(page, server);
+  const cpu = await throttleCpu(context, page, throttle);
+  const { cdp } = cpu;
   await sleep(1500);
-  page.evaluate(() => (window.turn = { builds: 0 }));
+  await page.evaluate(() => (window.turn = { builds: 0 }));
   const rows = [];
   await startFrames(page);
   await sleep(2000);
@@ -148,9 +169,17 @@ async function measureReader(browser, server, mode, throttle) {
     await sleep(400);
   }
   rows.push(...split('touch drag', await stopFrames(page), null));
+  // Apart from the frames, under a trace: the paint worker's time per page, a page painted per turn.
+  const paints = await paintWorkerTimes(cdp, async () => {
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.click(360, 420);
+      await sleep(400);
+    }
+  });
+  const cpuLabel = await cpu.label();
   await cdp.detach();
   await context.close();
-  return rows;
+  return { rows, cpu: cpuLabel, paints, openings };
 }
 
 const pct = (x) => `${(x * 100).toFixed(1)}%`;
@@ -166,20 +195,32 @@ try {
     buildRef(baseRef, baseOut);
     baseServer = await startDevServer({ staticDir: baseOut, apiKey: settings().apiKey, testRoutes: true });
   }
+  // The shelf's update check drops a book's stored chapters whenever the server reports on it;
+  // left unanswered, the chapter stored by the first open stays stored.
+  for (const srv of [server, baseServer]) srv?.ctx.faults.set('/api/source/index', { fail: 500 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
   try {
-    const row = (label, throttle, rows) => {
+    const notes = new Set();
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    /** One measured run: its rows, the speed its figures ran at, and for the reading screen the paint worker's times. */
+    const print = (label, { rows, cpu, paints, openings }) => {
       const base = rows[0].mean;
+      if (cpu.detail) notes.add(`${cpu.short}: ${cpu.detail}`);
       for (const r of rows) {
         const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
         console.log(
-          `${label.padEnd(6)} ${`${throttle}x`.padEnd(4)} ${r.name.padEnd(22)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.buildsPerTurn === null ? '-' : r.buildsPerTurn.toFixed(1)}`,
+          `${label.padEnd(6)} ${cpu.short.padEnd(15)} ${r.name.padEnd(28)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.buildsPerTurn === null ? '-' : r.buildsPerTurn.toFixed(1)}`,
         );
       }
+      if (paints)
+        console.log(
+          `${label.padEnd(6)} ${cpu.short.padEnd(15)} paint worker: ${paints.length} pages, median ${median(paints)?.toFixed(1) ?? '-'} ms a page (${paints.map((x) => x.toFixed(1)).join(', ')}); chapter opened from the store at opening ${openings + 1}`,
+        );
     };
-    console.log(`the reading screen, canvas pages of a stored chapter, ${TURNS} taps and ${TURNS} drags; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
-    console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+    const legend = `frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter); "${AFTER_MS} ms from input": every frame ending within ${AFTER_MS} ms after a release or command, moving or not`;
+    console.log(`the reading screen, canvas pages of a chapter opened from the device's store, ${TURNS} taps and ${TURNS} drags; ${legend}`);
+    console.log('mode   cpu             scenario                     frames   over  mean vs idle  p50 ms  p95 ms  max ms');
     let turn = 0;
     for (const throttle of [1, 4])
       for (const [mode, label] of [
@@ -187,7 +228,7 @@ try {
         [3, 'slide'],
       ]) {
         if (!baseServer) {
-          row(label, throttle, await measureReader(browser, server, mode, throttle));
+          print(label, await measureReader(browser, server, mode, throttle));
           continue;
         }
         // The two builds take turns at going first.
@@ -200,27 +241,19 @@ try {
         for (const [name, srv] of sides) got.set(name, await measureReader(browser, srv, mode, throttle));
         for (const name of [baseRef, 'this']) {
           console.log(`  build: ${name === 'this' ? 'this tree' : name}`);
-          row(label, throttle, got.get(name));
+          print(label, got.get(name));
         }
       }
     console.log('');
-    console.log(`stand-in pages, ${SPANS} text spans per page; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
-    console.log('mode   cpu  scenario               frames   over  mean vs idle  p50 ms  p95 ms  max ms  page renders/turn (all after the turn)');
-    for (const throttle of [1, 4]) {
+    console.log(`stand-in pages, ${SPANS} text spans per page; ${legend}`);
+    console.log('mode   cpu             scenario                     frames   over  mean vs idle  p50 ms  p95 ms  max ms  page renders/turn (all after the turn)');
+    for (const throttle of [1, 4])
       for (const [mode, label] of [
         [2, 'cover'],
         [3, 'slide'],
-      ]) {
-        const rows = await measure(context, server, mode, throttle);
-        const base = rows[0].mean;
-        for (const r of rows) {
-          const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
-          console.log(
-            `${label.padEnd(6)} ${`${throttle}x`.padEnd(4)} ${r.name.padEnd(22)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.buildsPerTurn === null ? '-' : r.buildsPerTurn.toFixed(1)}`,
-          );
-        }
-      }
-    }
+      ])
+        print(label, await measure(context, server, mode, throttle));
+    for (const n of notes) console.log(n);
   } finally {
     await context.close();
     await browser.close();

@@ -10,7 +10,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
-import { openSeededReader, printThreadTotals, profileTimes, threadTotals } from './reader_bench_tools.mjs';
+import { openSeededReader, printThreadTotals, profileTimes, threadTotals, throttleCpu } from './reader_bench_tools.mjs';
 
 const mode = process.argv[2] === 'slide' ? 3 : 2;
 const throttle = Number(process.argv[3] ?? 4);
@@ -27,8 +27,8 @@ try {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await openSeededReader(page, server, { pos: '1:100003:1', mode });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const cpu = await throttleCpu(context, page, throttle);
+  const { cdp } = cpu;
   await sleep(1500);
   const events = [];
   cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
@@ -57,7 +57,8 @@ try {
     }
     await sleep(400);
   }
-  console.log(`${TURNS} ${how}s in ${Date.now() - t0} ms`);
+  const speed = await cpu.label();
+  console.log(`${TURNS} ${how}s in ${Date.now() - t0} ms, cpu ${speed.short}${speed.detail ? ` (${speed.detail})` : ''}`);
   if (process.env.CPU_PROFILE) showProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Tracing.end');
   await finished;

@@ -39,6 +39,7 @@ describe('what each kind of start serves', () => {
     ['/__test/cookie?name=a', [true, false, false]],
     ['/__test/login?username=reader', [true, false, false]],
     ['/__dev/faults', [false, false, true]],
+    ['/__dev/captcha', [false, false, true]],
   ])('%s: served to tests, plain, dev = %j', async (path, served) => {
     const answers = await Promise.all([server, plain, dev].map(async (s) => (await get(s, path)).headers.get('content-type')?.includes('json') ?? false));
     expect(answers).toEqual(served);
@@ -65,6 +66,28 @@ describe('what each kind of start serves', () => {
     const before = dev.ctx.library.book(1).chapters.length;
     expect((await json(dev, '/__dev/add-chapters?id=1&n=2')).data.chapter_count).toBe(before + 2);
     expect((await json(dev, '/__dev/add-chapters?id=9999')).code).toBe(0);
+  });
+
+  test('the captcha control turns each captcha switch of the configuration on and off, and the forms follow it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const switches = async () => (await json(dev, '/api/common/system?api_key=k')).data.config;
+    const login = async () =>
+      json(dev, '/api/user/login.html', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'reader', password: '123456' }) });
+    expect(await switches()).toMatchObject({ user_login_verify: '0', user_reg_verify: '0' });
+    expect(await login()).toMatchObject({ code: 1 });
+
+    expect(await json(dev, '/__dev/captcha?login=1')).toMatchObject({ code: 1, data: { user_login_verify: '1', user_reg_verify: '0' } });
+    expect(await switches()).toMatchObject({ user_login_verify: '1', user_reg_verify: '0' });
+    // Without a captcha answer the login is refused now.
+    expect(await login()).toMatchObject({ code: 0, msg: '验证码错误' });
+
+    expect(await json(dev, '/__dev/captcha?reg=1&login=0')).toMatchObject({ code: 1, data: { user_login_verify: '0', user_reg_verify: '1' } });
+    expect(await switches()).toMatchObject({ user_login_verify: '0', user_reg_verify: '1' });
+    expect(await login()).toMatchObject({ code: 1 });
+    // A value that is neither on nor off changes nothing.
+    expect(await json(dev, '/__dev/captcha?reg=yes')).toMatchObject({ code: 0 });
+    expect(await json(dev, '/__dev/captcha')).toMatchObject({ code: 1, data: { user_login_verify: '0', user_reg_verify: '1' } });
+    await json(dev, '/__dev/captcha?reg=0');
   });
 });
 

@@ -306,12 +306,12 @@ test('opened from the reader, the system bars show while the page is open', asyn
   await expect.poll(hidden).toBe(true);
 });
 
-test('section layouts at phone size', async () => {
-  if (!process.env.E2E_SHOTS) return;
+// Screenshots to look at, no assertion: run only when asked for (E2E_SHOTS=1, pictures in .tmp/shots).
+test.runIf(!!process.env.E2E_SHOTS)('section layouts at phone size', async () => {
   await openBooks();
   await s!.page.evaluate(() => window.__openSections([1, 2, 3, 4, 5, 6]));
   await s!.page.getByTestId('sections').waitFor();
-  await s!.page.waitForTimeout(800);
+  await s!.page.waitForFunction(() => [...document.images].every((i) => i.complete));
   await shot('sections_1');
   await s!.page.getByTestId('sections').evaluate((e) => e.scrollTo(0, 900));
   await shot('sections_2');

@@ -25,7 +25,9 @@ test('rows show progress, latest read first; new chapters raise the mark; delete
   expect(await rows.first().getAttribute('data-book-id')).toBe('1');
   expect(await rows.first().getByTestId('shelf-progress').innerText()).toContain('第三回');
   expect(await rows.nth(1).getByTestId('shelf-progress').innerText()).toBe('未阅读');
-  // The first check found nothing new.
+  // The first check found nothing new: both checks of each unfinished book were answered, and
+  // a mark they raised would show within a few frames.
+  await expect.poll(() => checksAnswered(page, [1, 5]), { timeout: 10000 }).toBe(true);
   await page.waitForTimeout(500);
   expect(await page.getByTestId('update-mark').count()).toBe(0);
 
@@ -71,6 +73,14 @@ test('the options sheet opens the detail page and shares title and address', asy
   await page.getByTestId('bottom-sheet').evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
   expect((await page.getByTestId('bottom-sheet').boundingBox())!.height).toBe(220);
 });
+
+/** Whether the page has received the answers to both update checks (index and content) of each book. */
+function checksAnswered(page: Session['page'], bookIds: number[]): Promise<boolean> {
+  return page.evaluate((ids) => {
+    const answered = performance.getEntriesByType('resource').map((e) => new URL(e.name));
+    return ids.every((id) => ['/api/source/index', '/api/novel/content'].every((path) => answered.some((u) => u.pathname === path && u.searchParams.get('id') === String(id))));
+  }, bookIds);
+}
 
 // Pull-to-refresh by touch has its own test with the widget; a mouse drag drives the same pointer events.
 async function pullToRefresh(page: Session['page']) {

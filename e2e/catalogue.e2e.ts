@@ -56,14 +56,14 @@ test('a quick second chart tap while the first answer is held shows the second c
   const late = page.waitForResponse((r) => r.url().includes('hits_day'), { timeout: 15000 });
   await page.getByRole('tab', { name: '日人气' }).click();
   await page.getByRole('tab', { name: '完结榜' }).click();
+  const finished = (await (await fetch(`${server.url}/api/novel/lists?over=1&paginator=0`)).json()).data as { title: string }[];
+  const shown = async () => (await page.getByTestId('rank-row').allTextContents()).map((row, i) => row.startsWith(`${i + 1}.${finished[i]?.title}`));
+  const all = finished.map(() => true);
+  await expect.poll(shown).toEqual(all);
   await late;
   // Give the late answer's handler a moment: it must change nothing.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-  await page.getByTestId('rank-row').first().waitFor();
-  const finished = (await (await fetch(`${server.url}/api/novel/lists?over=1&paginator=0`)).json()).data as { title: string }[];
-  const rows = await page.getByTestId('rank-row').allTextContents();
-  expect(rows.length).toBe(finished.length);
-  rows.forEach((row, i) => expect(row.startsWith(`${i + 1}.${finished[i].title}`)).toBe(true));
+  expect(await shown()).toEqual(all);
   expect(await page.locator('[role=tab][aria-selected=true]').allTextContents()).toEqual(['完结榜']);
 });
 

@@ -153,6 +153,8 @@ describe('feed', () => {
     page.on('requestfinished', (r) => r.url().includes('newbook=1') && finished++);
     await pull(page);
     await expect.poll(() => feedRequests().length).toBe(10);
+    // A pull is taken only once the last one's refresh has closed its indicator.
+    await expect.poll(() => home(page).getByTestId('refresh-indicator').count()).toBe(0);
     await pull(page);
     await expect.poll(() => finished, { timeout: 20000 }).toBe(2);
     expect(feedRequests()).toHaveLength(15);

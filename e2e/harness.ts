@@ -66,13 +66,17 @@ export async function openApp(opts: { path?: string | null; server?: DevServer; 
   };
 }
 
-/** A one-finger drag through the given points of the touch screen (pointer events of type touch). */
-export async function touchDrag(page: Page, points: readonly (readonly [number, number])[]): Promise<void> {
+/**
+ * A one-finger drag through the given points of the touch screen (pointer events of type touch);
+ * `beforeEnd` runs while the finger is still down at the last point.
+ */
+export async function touchDrag(page: Page, points: readonly (readonly [number, number])[], beforeEnd?: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: readonly [number, number]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p[0], y: p[1] }] : [] });
   await send('touchStart', points[0]);
   for (const p of points.slice(1)) await send('touchMove', p);
+  await beforeEnd?.();
   await send('touchEnd');
   await cdp.detach();
 }

@@ -68,12 +68,13 @@ test('a slow page 3 that arrives after a filter change does not replace the new 
   await scrollToEnd(session);
   await expect.poll(() => sent(session!, '/api/novel/lists').at(-1)).toEqual({ order: 'hits desc', page: '3' });
   await page.locator('[data-testid=filter-row-serialize]').getByText('连载').click();
-  await late;
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
   const expected = (await (await fetch(`${server.url}/api/novel/lists?order=hits+desc&page=1&serialize=0`)).json()).data.data as { title: string }[];
-  const titles = await page.locator('[data-testid=book-row] >> nth=0').innerText();
-  expect(await page.getByTestId('book-row').count()).toBe(expected.length);
-  expect(titles).toContain(expected[0].title);
+  const shown = async () => [await page.getByTestId('book-row').count(), (await page.locator('[data-testid=book-row] >> nth=0').innerText()).includes(expected[0].title)];
+  await expect.poll(shown).toEqual([expected.length, true]);
+  await late;
+  // The late page 3, handled, would show within a few frames.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+  expect(await shown()).toEqual([expected.length, true]);
 });
 
 test('a category sends its id with both requests and offers its sub-categories', async () => {

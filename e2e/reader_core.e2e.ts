@@ -24,23 +24,27 @@ test('real pages in the page-turn view: painted sharp, a tap turns through the d
     });
     expect(ratio).toBeCloseTo(3, 1);
 
-    // Two samples inside one turn's 200 ms: the page has moved between them, and nothing was
-    // built or painted. A loaded machine may miss the window; then the next turn tries again.
-    const sample = () =>
-      page.evaluate(() => {
+    // Two samples inside one turn's 200 ms, from the first frame that shows the moving page to
+    // three frames later: the page has moved between them, and nothing was built or painted. A
+    // loaded machine may miss the window; then the next turn tries again.
+    const changeCount = () => page.evaluate(() => (window as any).readerCore.pageChanges.length as number);
+    const samples = () =>
+      page.evaluate(async () => {
         const core = (window as any).readerCore;
-        const top = document.querySelector('[data-page-slot=top]') as HTMLElement | null;
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const top = () => document.querySelector('[data-page-slot=top]') as HTMLElement | null;
         // The computed transform: the animation that finishes a turn may run on the compositor.
-        return { builds: core.builds.length, fills: core.fillTexts, changes: core.pageChanges.length, x: top ? getComputedStyle(top).transform : '' };
+        const sample = () => ({ builds: core.builds.length, fills: core.fillTexts, changes: core.pageChanges.length, x: top() ? getComputedStyle(top()!).transform : '' });
+        for (let i = 0; i < 60 && top()?.style.visibility !== 'visible'; i++) await frame();
+        const a = sample();
+        for (let i = 0; i < 3; i++) await frame();
+        return [a, sample()];
       });
     let checked = false;
     for (let attempt = 0; attempt < 4 && !checked; attempt++) {
-      const before = (await sample()).changes;
+      const before = await changeCount();
       await page.mouse.click(350, 400);
-      await page.waitForTimeout(30);
-      const a = await sample();
-      await page.waitForTimeout(50);
-      const b = await sample();
+      const [a, b] = await samples();
       if (a.changes === before && b.changes === before) {
         expect(b.x).not.toBe(a.x);
         expect(b.builds).toBe(a.builds);

@@ -15,6 +15,10 @@ type Page = Session['page'];
 const overlayTitle = (page: Page) => page.locator('[data-testid="reader-overlay"]:visible').first().locator('div').first().innerText();
 const pageNumber = (page: Page) => page.locator('[data-testid="reader-page-number"]:visible').first().innerText();
 
+// Whether a turn moves a page (its moving page is shown only then), and the opposite. Run in the page.
+const moving = () => [...document.querySelectorAll('[data-page-slot=top]')].some((e) => getComputedStyle(e).visibility !== 'hidden');
+const atRest = () => [...document.querySelectorAll('[data-page-slot=top]')].every((e) => getComputedStyle(e).visibility === 'hidden');
+
 /** Taps the right or left third of the screen and waits out the turn. */
 async function tapSide(page: Page, side: 'left' | 'right' | 'middle') {
   const x = side === 'left' ? 40 : side === 'right' ? 350 : 195;
@@ -27,7 +31,7 @@ async function tapSide(page: Page, side: 'left' | 'right' | 'middle') {
   await page.touchscreen.tap(x, 420);
   await page.waitForFunction(() => (window as { tapReleased?: boolean }).tapReleased);
   // The turn a tap starts shows its moving page at once; wait until none is shown.
-  await page.waitForFunction(() => [...document.querySelectorAll('[data-page-slot=top]')].every((e) => getComputedStyle(e).visibility === 'hidden'));
+  await page.waitForFunction(atRest);
 }
 
 /** The progress on the first shelf row: the reader hands the shelf the place it left as it closes; a loaded machine may still take a while to draw it. */
@@ -109,10 +113,20 @@ test('a drag turns exactly one page; released right of its start it drops back',
   await openRow(page, 1);
   await touchDrag(page, [300, 200, 120, 299].map((x) => [x, 420] as const));
   await expect.poll(() => pageNumber(page)).toBe('第2页');
+  await page.waitForFunction(atRest);
+  // A second turn would start at once and end within its 200 ms.
   await page.waitForTimeout(400);
   expect(await pageNumber(page)).toBe('第2页');
-  // Released right of its start, a forward drag drops back.
-  await touchDrag(page, [300, 200, 310].map((x) => [x, 420] as const));
+  // Released right of its start, a forward drag drops back: the page followed the finger, and is
+  // back at rest after the release.
+  await touchDrag(
+    page,
+    [300, 200, 310].map((x) => [x, 420] as const),
+    async () => {
+      await page.waitForFunction(moving);
+    },
+  );
+  await page.waitForFunction(atRest);
   await page.waitForTimeout(400);
   expect(await pageNumber(page)).toBe('第2页');
 });
@@ -224,11 +238,18 @@ test('a refresh while a jump is answering lands on the first page of the jump ta
   s = await openJumpPage();
   const { page } = s;
   const item = await probe<Record<string, any>>(page, 'item', 60);
+  // The jump's answer is held for a second; the refresh's, for the same chapter, comes at once.
+  let answers = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/novel/chapter' && new URL(r.url()).searchParams.get('key') === String(item.id)) answers++;
+  });
   s.server.ctx.faults.set('/api/novel/chapter', { delayMs: 1000, times: 1 });
   await probe(page, 'toChapter', 60);
   await probe(page, 'onRefresh');
   await expect.poll(() => overlayTitle(page)).toBe(item.title);
-  await page.waitForTimeout(1200);
+  await expect.poll(() => answers, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+  // The held answer, handled, would change the page within a few frames.
+  await page.waitForTimeout(300);
   expect([await overlayTitle(page), await pageNumber(page)]).toEqual([item.title, '第1页']);
   const window10 = await keysFrom(page, 60, 10);
   await expect.poll(async () => (await probe<string[]>(page, 'storedKeys')).sort(), { timeout: 10000 }).toEqual([KEY(1), ...window10].sort());

@@ -20,6 +20,22 @@ const log = (page: Page) => page.evaluate(() => [...(window as any).turn.log]);
 const pageAt = (page: Page) => page.evaluate(() => (window as any).turn.pageAt());
 const boxX = (page: Page, p: number | string) => page.evaluate((p) => (window as any).turn.boxX(p), p);
 const toast = (page: Page) => page.getByTestId('toast').textContent({ timeout: 2000 });
+/** Waits until `n` releases have been handled and no page moves: what they started is under way or done. */
+async function settled(page: Page, n: number) {
+  await page.waitForFunction((n) => (window as any).turn.releases >= n, n);
+  await page.waitForFunction(() => !(window as any).turn.moving());
+}
+// A turn takes 200 ms: beyond that, anything still to come after the input was handled would have shown.
+const NOTHING_MORE_MS = 300;
+
+/** The one turn, to page 1, lands, and nothing follows it: no second turn, no refusal. */
+async function onlyTurnedToPage1(page: Page) {
+  await expect.poll(() => log(page)).toEqual(['page 1']);
+  await expect.poll(() => pageAt(page)).toBe('1');
+  await settled(page, 1);
+  await sleep(NOTHING_MORE_MS);
+  expect([await log(page), await pageAt(page), await page.getByTestId('toast').count()]).toEqual([['page 1'], '1', 0]);
+}
 
 /** A one-finger drag through the given x positions (pointer events of type touch). */
 const touchDrag = (page: Page, xs: number[]) => touchPath(page, xs.map((x) => [x, Y] as const));
@@ -37,7 +53,8 @@ test('drags: a forward drag ending 1 px left of its start turns (touch); one end
   // Under 18 px a movement is a tap's, left to the reading view.
   await mouseDrag(page, [100, 83]);
   await touchDrag(page, [300, 310, 317]);
-  await sleep(300);
+  await settled(page, 2);
+  await sleep(NOTHING_MORE_MS);
   expect([await log(page), await pageAt(page)]).toEqual([[], '0']);
 
   await touchDrag(page, [300, 250, 150, 299]);
@@ -55,21 +72,26 @@ test('drags: a forward drag ending 1 px left of its start turns (touch); one end
   // Back at rest; the page that was under it is hidden again (kept out of the window).
   expect(await boxX(page, 1)).toBe(0);
   expect(await pageAt(page)).toBe('1');
-  await sleep(300);
+  await settled(page, 4);
+  await sleep(NOTHING_MORE_MS);
   expect(await log(page)).toEqual(['page 1']);
   expect(await page.getByTestId('toast').count()).toBe(0);
 });
 
 test('a second command or a drag during the 200 ms turn is ignored', async () => {
   const page = await open('mode=2');
-  await page.evaluate(() => (window as any).turn.controller.nextPage());
-  await sleep(60);
-  await page.evaluate(() => (window as any).turn.controller.nextPage());
-  await mouseDrag(page, [300, 100]);
-  await sleep(500);
-  expect(await log(page)).toEqual(['page 1']);
-  expect(await pageAt(page)).toBe('1');
-  expect(await page.getByTestId('toast').count()).toBe(0);
+  // The second command and the whole drag come in the page's own tasks while the page still moves.
+  const during = await page.evaluate(async () => {
+    const t = (window as any).turn;
+    t.controller.nextPage();
+    await t.whenMoving();
+    t.controller.nextPage();
+    t.pointer('pointerdown', 300);
+    t.moveAndLift([250, 200, 150, 100]);
+    return t.moving();
+  });
+  expect(during).toBe(true);
+  await onlyTurnedToPage1(page);
 });
 
 test('mode 1: the next page shows at once, the previous one only after 200 ms', async () => {
@@ -155,20 +177,31 @@ test('crossing a chapter end shows the loading page and asks for the neighbourin
 
 test('a chapter that arrives during a turn on the loading page shows its first page: the turn is dropped', async () => {
   const page = await open('mode=2&pages=5&page=5&chapter=0&last=2');
-  await page.evaluate(() => (window as any).turn.controller.nextPage());
-  await sleep(60);
-  await page.evaluate(() => (window as any).turn.controller.jumpToPage(0));
-  await sleep(400);
+  await page.evaluate(async () => {
+    const t = (window as any).turn;
+    t.controller.nextPage();
+    await t.whenMoving();
+    t.controller.jumpToPage(0);
+  });
+  await expect.poll(() => pageAt(page)).toBe('0');
+  expect(await log(page)).toEqual(['page 0']);
+  // The dropped turn never ends later with a page change of its own.
+  await page.waitForFunction(() => !(window as any).turn.moving());
+  await sleep(NOTHING_MORE_MS);
   expect([await log(page), await pageAt(page)]).toEqual([['page 0'], '0']);
 });
 
 test('a turn started while a finger rests on the page survives that finger moving', async () => {
   const page = await open('mode=2');
-  await page.mouse.move(300, Y);
-  await page.mouse.down();
-  await page.evaluate(() => (window as any).turn.controller.nextPage());
-  await page.mouse.move(100, Y, { steps: 4 });
-  await page.mouse.up();
-  await sleep(400);
-  expect([await log(page), await pageAt(page), await page.getByTestId('toast').count()]).toEqual([['page 1'], '1', 0]);
+  // The finger rests before the command; it moves and lifts while the page still moves.
+  const during = await page.evaluate(async () => {
+    const t = (window as any).turn;
+    t.pointer('pointerdown', 300);
+    t.controller.nextPage();
+    await t.whenMoving();
+    t.moveAndLift([250, 200, 150, 100]);
+    return t.moving();
+  });
+  expect(during).toBe(true);
+  await onlyTurnedToPage1(page);
 });

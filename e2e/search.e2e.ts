@@ -88,11 +88,15 @@ test('paging asks the submitted keyword at the very end; a held answer of a firs
   await searchButton(session).click();
   await field(session).fill('西游');
   await searchButton(session).click();
+  const shown = async () => {
+    const rows = await page.getByTestId('page-row').allInnerTexts();
+    return rows.length > 0 && rows.every((r) => r.includes('西游记'));
+  };
+  await expect.poll(shown).toBe(true);
   await late;
+  // The late first answer, handled, would show within a few frames.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-  const rows = await page.getByTestId('page-row').allInnerTexts();
-  expect(rows.length).toBeGreaterThan(0);
-  for (const r of rows) expect(r).toContain('西游记');
+  expect(await shown()).toBe(true);
 });
 
 test('a double tap on 搜索 sends one search and stores one row; a failed search keeps the network message and its retry', async () => {

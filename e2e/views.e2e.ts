@@ -68,7 +68,10 @@ test('the busy layer over a covered page takes the taps meant for it', async () 
   const button = page.getByRole('button', { name: /^taps/ });
   const box = (await button.boundingBox())!;
   await page.getByTestId('loading-cover').waitFor();
+  // The tap's events may reach the page after tap() returns: wait until its release was handled.
+  await page.evaluate(() => document.addEventListener('pointerup', () => setTimeout(() => ((window as any).released = true)), { once: true, capture: true }));
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => (window as any).released);
   await page.waitForTimeout(100);
   expect(await button.innerText()).toBe('taps 0');
   await page.evaluate(() => (window as any).setBusy(false));

@@ -25,6 +25,11 @@ export const FIXTURES = [
   ['src/ui/x.tsx', "import { restart } from '../db/testing';\nexport const a = restart;", 'no-restricted-imports'],
   ['src/model/x.ts', "import { serveDevServer } from '../testing/dev_server';\nexport const a = serveDevServer;", 'no-restricted-imports'],
   ['src/ui/x.tsx', "import { setNodeAssetRoot } from '../platform/asset.node';\nexport const a = setNodeAssetRoot;", 'no-restricted-imports'],
+  // Test helpers named name.testing.ts, from shipped code of every layer.
+  ['src/ui/x.tsx', "import { resetConfig } from '../reader/config.testing';\nexport const a = resetConfig;", 'no-restricted-imports'],
+  ['src/widget/x.tsx', "import { resetPageStack } from './page_stack.testing';\nexport const a = resetPageStack;", 'no-restricted-imports'],
+  ['src/platform/text/x.ts', "import { nodeCanvasMeasurer } from './node_canvas.testing';\nexport const a = nodeCanvasMeasurer;", 'no-restricted-imports'],
+  ['src/platform/sql/x.ts', "import { makeTempRoot } from './testing';\nexport const a = makeTempRoot;", 'no-restricted-imports'],
   ...['window', 'document', 'navigator', 'requestAnimationFrame', 'localStorage', 'indexedDB', 'fetch'].map((g) => ['src/ui/x.tsx', `export const a = ${g};`, 'no-restricted-globals']),
   ['src/model/x.ts', 'export const a = window.innerWidth;', 'no-restricted-globals'],
   ['src/net/x.ts', 'export const a = (v: any) => v;', '@typescript-eslint/no-explicit-any'],
@@ -36,6 +41,10 @@ export const FIXTURES = [
   ['src/ui/book/x.tsx', "export const a = () => import('../reader/reader_page');", 'no-restricted-syntax'],
   // What the layers allow must stay allowed.
   ['src/ui/x.tsx', "import { Config } from '../reader/config';\nimport { DBManager } from '../db/db_manager';\nexport const a = [Config, DBManager];", null],
+  // Tests and test helpers reach test helpers; a platform module's Node side reaches the others.
+  ['src/widget/x.test.tsx', "import { resetPageStack } from './page_stack.testing';\nexport const a = resetPageStack;", null],
+  ['src/db/x.testing.ts', "import { makeTempRoot } from '../platform/sql/testing';\nexport const a = makeTempRoot;", null],
+  ['src/platform/http/x.node.ts', "import { nodeDir } from '../files/dirs.node';\nexport const a = nodeDir;", null],
   ['src/model/x.ts', "import { NetUtils } from '../net/net_utils';\nimport { Screen } from '../res/screen';\nexport const a = [NetUtils, Screen];", null],
   ['src/platform/x.ts', "import { readFile } from 'node:fs';\nexport const a = [readFile, window, document];", null],
   ['src/model/x.test.ts', 'export const a = (v: any) => [v, window];', null],

@@ -19,6 +19,7 @@ const FORBIDDEN = [
   [/readerViewKey/, 'the reader test handle'],
   [/resetForTest/, 'a test reset'],
   [/setNodeRoot|setNodeAssetRoot/, 'a Node test root'],
+  [/@napi-rs\/canvas|NotoSerifCJK/, 'the Node test canvas'],
   [/case\s*["'`]files["'`]|op:\s*["'`]files["'`]/, "the worker's file listing"],
   [/\/__test\/|\/__dev\//, 'a test or development route'],
   [new RegExp(DEV_CONFIG_KEY), 'the development configuration key'],

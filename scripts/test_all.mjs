@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lintFixtureChecks } from './lint_fixtures.mjs';
 import { releaseChecks } from './release_check.mjs';
+import { tally } from './vitest_counts.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 mkdirSync(resolve(root, '.tmp'), { recursive: true });
@@ -27,22 +28,21 @@ function check(name, args) {
 }
 
 function suite(name, config) {
-  const report = resolve(root, `.tmp/${name}-report.json`);
+  const report = resolve(root, `.tmp/${name}-counts.json`);
   // A report left by an earlier run must not stand in for this one.
   rmSync(report, { force: true });
-  const ok = step(name, [bin('vitest/vitest.mjs'), 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const ok = step(name, [bin('vitest/vitest.mjs'), 'run', '--config', config, '--reporter=default', `--reporter=${resolve(root, 'scripts/vitest_counts.mjs')}`], {
+    VITEST_COUNTS_FILE: report,
+  });
   if (!existsSync(report)) {
     failed++;
     console.log(`FAILED: ${name} wrote no report`);
     return;
   }
-  const r = JSON.parse(readFileSync(report, 'utf8'));
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-  if (!ok && r.numFailedTests === 0) {
-    failed++;
-    console.log(`FAILED: ${name} exited with an error outside the tests`);
-  }
+  const t = tally(JSON.parse(readFileSync(report, 'utf8')), ok);
+  passed += t.passed;
+  failed += t.failed;
+  for (const line of t.lines) console.log(`FAILED: ${name}: ${line}`);
 }
 
 check('typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']);

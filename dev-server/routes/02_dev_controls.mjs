@@ -5,8 +5,13 @@
 //                                                  garbage=1, hang=1, delayMs=N; times=N for N requests)
 //   /__dev/faults?path=/api/novel/lists&clear=1    removes that fault; ?clear=1 alone removes all
 //   /__dev/add-chapters?id=1&n=2                   the book gets two new chapters (an update mark)
+//   /__dev/captcha                                 lists the captcha switches of /api/common/system
+//   /__dev/captcha?login=1&reg=0                   turns the login captcha on, the registration one
+//                                                  off (the app reads them at start: reload it)
 
 const FLAGS = ['empty', 'garbage', 'hang'];
+// Query name -> the switch of the server configuration it sets.
+const CAPTCHA_SWITCHES = { login: 'user_login_verify', reg: 'user_reg_verify' };
 const NUMBERS = ['fail', 'delayMs', 'times'];
 
 export function register(api, ctx) {
@@ -32,6 +37,20 @@ export function register(api, ctx) {
     if (Object.keys(fault).length === 0) return ctx.reply(0, 'say what should go wrong: fail, empty, garbage, hang or delayMs', null);
     ctx.faults.set(q.path, fault);
     return list();
+  });
+
+  api.get('/__dev/captcha', (req) => {
+    const next = {};
+    for (const [q, key] of Object.entries(CAPTCHA_SWITCHES)) {
+      const v = req.query[q];
+      if (v === undefined) continue;
+      if (v !== '0' && v !== '1') return ctx.reply(0, `${q} must be 1 (on) or 0 (off)`, null);
+      next[key] = v;
+    }
+    ctx.state.systemConfig = { ...ctx.state.systemConfig, ...next };
+    const config = ctx.systemConfig();
+    const switches = Object.fromEntries(Object.values(CAPTCHA_SWITCHES).map((key) => [key, config[key]]));
+    return ctx.reply(1, 'reload the app to use them', switches);
   });
 
   api.get('/__dev/add-chapters', (req) => {

@@ -85,6 +85,38 @@ function boxX(page: number | string): number | null {
   return el ? el.getBoundingClientRect().x : null;
 }
 
+/** Whether a turn is moving a page: the moving page is shown only then. */
+function moving(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('[data-page-slot="top"]')].some((e) => e.style.visibility === 'visible');
+}
+
+/** Resolves at the first frame in which a turn moves a page. */
+function whenMoving(): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (moving() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
+/**
+ * A touch pointer event on the drag layer, dispatched in this task: a test that must act while a
+ * 200 ms turn runs cannot count on input sent from outside arriving in time.
+ */
+function pointer(type: 'pointerdown' | 'pointermove' | 'pointerup', x: number, y = 400): void {
+  const layer = document.querySelector('[data-testid="page-drag"]')!;
+  layer.dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: 7, pointerType: 'touch', isPrimary: true, button: 0, clientX: x, clientY: y }));
+}
+
+/** A finger that is down moving through xs and lifted at the last, on the drag layer in this task. */
+function moveAndLift(xs: number[]): void {
+  for (const x of xs) pointer('pointermove', x);
+  pointer('pointerup', xs[xs.length - 1]);
+}
+
+// Releases whose handlers have run: input sent from outside may reach the page after its call returned.
+let releases = 0;
+document.addEventListener('pointerup', () => setTimeout(() => releases++), { capture: true });
+
 Object.assign(window, {
   turn: {
     get controller() {
@@ -96,6 +128,13 @@ Object.assign(window, {
     },
     pageAt,
     boxX,
+    moving,
+    whenMoving,
+    pointer,
+    moveAndLift,
+    get releases() {
+      return releases;
+    },
   },
 });
 

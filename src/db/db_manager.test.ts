@@ -5,6 +5,7 @@ import { getDriver } from '../platform/sql/driver';
 import { SqlError } from '../platform/sql/types';
 import { Config } from '../reader/config';
 import { DBManager } from './db_manager';
+import { catchConsole } from '../testing/console';
 import { freshDatabase, restart } from './testing';
 
 let root: string;
@@ -69,14 +70,17 @@ describe('DBManager', () => {
   });
 
   test('a failing statement: select answers none, insert fails and leaves nothing behind', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = catchConsole('error');
+    const warned = catchConsole('warn');
     const m = DBManager.instance;
     expect(await m.select('no_such_table')).toBeNull();
-    expect(error).toHaveBeenCalled();
+    expect(error.lines()).toEqual([expect.stringMatching(/^select no_such_table: .*no such table/)]);
     await expect(m.insert('book_shelf', { bookId: 1, image: 'x', bookUrl: 'u' })).rejects.toThrow(/NOT NULL/);
     await expect(m.delete('book_shelf', { where: 'nope = ?', whereArgs: [1] })).rejects.toThrow(/no such column/);
     expect(await m.select('book_shelf')).toEqual([]);
     expect(await m.insert('search_log', { title: 'still works' })).toBe(1);
+    // The engine's own report of the failed insert.
+    expect(warned.lines()).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_NOTNULL')]);
   });
 
   test.each([
@@ -84,6 +88,7 @@ describe('DBManager', () => {
     ['an empty file', ''],
   ])('a database file holding %s is reported unreadable, left as it was, and the settings stay at their defaults', async (_what, content) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warned = catchConsole('warn');
     const file = join(root, 'databases', 'vorn.db');
     mkdirSync(join(root, 'databases'), { recursive: true });
     writeFileSync(file, content);
@@ -95,6 +100,7 @@ describe('DBManager', () => {
     expect(DBManager.instance.problem).toBe('unreadable');
     expect(readFileSync(file, 'utf8')).toBe(content);
     expect(error).toHaveBeenCalled();
+    for (const line of warned.lines()) expect(line).toContain('SQLITE_NOTADB');
   });
 
   test('night mode and the other settings survive to the next run', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DBManager } from '../db/db_manager';
 import { freshDatabase, restart } from '../db/testing';
+import { catchConsole } from '../testing/console';
 import { BookShelf } from './book_shelf';
 
 beforeEach(async () => {
@@ -39,7 +40,9 @@ describe('BookShelf', () => {
   });
 
   test('a record missing a required column stores nothing and fails; a missing optional one takes its default', async () => {
+    const warned = catchConsole('warn');
     await expect(BookShelf.add(record(1, { title: undefined }))).rejects.toThrow(/NOT NULL/);
+    expect(warned.lines()).toEqual([expect.stringMatching(/SQLITE_CONSTRAINT_NOTNULL.*INSERT INTO "book_shelf"/)]);
     expect(await BookShelf.list()).toEqual([]);
     expect(await BookShelf.add(record(2, { serialize: undefined, author: undefined, reader_url: undefined }))).not.toHaveProperty('serialize');
     expect((await BookShelf.list())[0]).toMatchObject({ bookId: 2, serialize: 0, author: null, chapterId: null });

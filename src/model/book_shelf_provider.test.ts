@@ -7,6 +7,7 @@ import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { BookShelf } from './book_shelf';
 import { BookShelfProvider } from './book_shelf_provider';
 import { Chapter } from './chapter';
+import { catchConsole } from '../testing/console';
 
 const devServer = serveDevServer();
 let server: TestServer;
@@ -115,7 +116,12 @@ describe('shelf rows', () => {
   test('list alone does not notify; add and del do', async () => {
     const { p, seen } = await shelf(1, 5);
     expect(seen.n).toBe(0);
+    const error = catchConsole('error');
+    const warned = catchConsole('warn');
+    // A record without a title cannot be stored: the add fails and says why.
     expect(await p.add({ id: 77 })).toBe(false);
+    expect(error.lines()).toEqual([expect.stringMatching(/^adding to the shelf failed: SqlError: .*NOT NULL constraint failed: book_shelf\.title/)]);
+    expect(warned.lines()).toEqual([expect.stringContaining('SQLITE_CONSTRAINT_NOTNULL')]);
     expect(p.books).toHaveLength(2);
     expect(await p.add(record(2))).toBe(true);
     expect(p.books.map((r) => r.bookId)).toEqual([1, 5, 2]);

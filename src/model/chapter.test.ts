@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { catchConsole } from '../testing/console';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { DBManager } from '../db/db_manager';
 import { Chapter } from './chapter';
@@ -175,10 +176,12 @@ describe('replies that cannot be used', () => {
 });
 
 test('a failed store of a fetched text still answers the record', async () => {
-  const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const error = catchConsole('error');
+  const warned = catchConsole('warn');
   server.ctx.faults.set('/api/novel/chapter', { body: JSON.stringify({ code: 1, data: { id: 'k', title: 't', content: 'x'.repeat(600), source_id: 1 } }) });
   expect((await Chapter.chapter(1, 'k'))!.content).toHaveLength(600);
   await settled();
   expect(await textRows()).toEqual([]);
-  spy.mockRestore();
+  expect(error.lines()).toEqual([expect.stringMatching(/^storing chapter k: SqlError: .*NOT NULL/)]);
+  expect(warned.lines()).toEqual([expect.stringMatching(/SQLITE_CONSTRAINT_NOTNULL.*INSERT INTO "book_chapter"/)]);
 });

@@ -1,6 +1,7 @@
 // The only way to the server: GET/POST with the persistent cookie store, and the reply sorter.
 import { Common } from '../common/common';
 import { httpTransport, type CookieStore, type RequestBody } from '../platform/http';
+import { netShared } from './net_shared';
 
 /** What a request completes with when the server answered with an accepted status. */
 export interface Answer {
@@ -33,11 +34,9 @@ export interface ErrorHandlers {
   callback?: () => void;
 }
 
-// The run's shared options and cookie store, made at first use. A failed `makeOptions` (no base
-// address yet) leaves them unset, so the next request tries again.
-const shared: { options: BaseOptions | null; cookieJar: Promise<CookieStore> | null } = { options: null, cookieJar: null };
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+// A failure (no base address yet) leaves the shared options unset, so the next request tries again.
 function makeOptions(): BaseOptions {
   const common = Common.instance;
   if (common.apiUrl === null) throw new Error('no server address configured');
@@ -60,7 +59,7 @@ export function queryString(data?: Params | null): string {
 
 async function send(method: 'GET' | 'POST', path: string, body: RequestBody | undefined, rawBytes: boolean, noCache = false): Promise<Answer | null> {
   try {
-    const opts = (shared.options ??= makeOptions());
+    const opts = (netShared.options ??= makeOptions());
     const store = await NetUtils.cookieJar;
     const res = await httpTransport().send(
       { method, url: resolve(opts.baseUrl, path), body, connectTimeout: opts.connectTimeout, receiveTimeout: opts.receiveTimeout, noCache },
@@ -97,25 +96,22 @@ export function payloadIsEmpty(payload: unknown): boolean {
   return payload === null || payload === undefined;
 }
 
-/** Tests only reach this, to start a new run. */
-export const _netShared = shared;
-
 export const NetUtils = {
   get options(): BaseOptions {
-    return (shared.options ??= makeOptions());
+    return (netShared.options ??= makeOptions());
   },
 
   /** The persistent cookie store, opened at its first use; concurrent first uses share it. */
   get cookieJar(): Promise<CookieStore> {
-    if (!shared.cookieJar) {
+    if (!netShared.cookieJar) {
       const opening = httpTransport().openCookieStore();
-      shared.cookieJar = opening;
+      netShared.cookieJar = opening;
       // A store that failed to open is tried again by the next request.
       opening.catch(() => {
-        if (shared.cookieJar === opening) shared.cookieJar = null;
+        if (netShared.cookieJar === opening) netShared.cookieJar = null;
       });
     }
-    return shared.cookieJar;
+    return netShared.cookieJar;
   },
 
   /** `noCache`: the answer comes from the server, never from an HTTP cache (a captcha's one address). */

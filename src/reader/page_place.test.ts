@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { CachedMeasurer, fixedWidthMeasurer } from '../platform/text/measurer';
+import { CachedMeasurer } from '../platform/text/measurer';
+import { fixedWidthMeasurer } from '../platform/text/measurer.testing';
 import { Config } from './config';
 import { resetConfig } from './config.testing';
 import { PageBreaker } from './page_breaker';

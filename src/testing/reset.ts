@@ -1,6 +1,6 @@
 // Tests only: forget the run-wide singletons, as a new run of the app would start.
 import { Common } from '../common/common';
-import { _netShared } from '../net/net_utils';
+import { netShared } from '../net/net_shared';
 
 export function resetCommon(): void {
   Common['_instance'] = null;
@@ -8,6 +8,6 @@ export function resetCommon(): void {
 
 /** Forgets the shared request options and cookie store; the store is opened again from its file. */
 export function resetNet(): void {
-  _netShared.options = null;
-  _netShared.cookieJar = null;
+  netShared.options = null;
+  netShared.cookieJar = null;
 }

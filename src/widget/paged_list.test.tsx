@@ -2,6 +2,7 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { catchConsole } from '../testing/console';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { NetUtils } from '../net/net_utils';
 import { PagedListView, usePagedList, type PagedListController } from './paged_list';
@@ -84,9 +85,11 @@ describe('paging against the development server', () => {
 
   test('page 2 fails: the network view, and its retry appends page 2', async () => {
     await firstPage();
+    const failed = catchConsole('error');
     server.ctx.faults.set(PATH, { fail: 500, times: 1 });
     scrollTo(600);
     const retry = await screen.findByRole('button', { name: '重试' });
+    expect(failed.lines()).toEqual([expect.stringMatching(/^GET \S+page=2 500 \(Internal Server Error\)$/)]);
     expect(rows()).toBe(0);
     fireEvent.click(retry);
     await waitFor(() => expect(rows()).toBe(20));

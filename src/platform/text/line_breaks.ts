@@ -66,7 +66,7 @@ export function findBreaks(text: string, from = 0, to = text.length, out = new B
     }
     // A stretch of other positions from p, broken from a restart character at or before p - 1.
     let e = p;
-    while (e + 1 < to && !(KIND[text.charCodeAt(e)] !== 0 && KIND[text.charCodeAt(e + 1)] !== 0)) e++;
+    while (e + 1 < to && !(isPairChar(text.charCodeAt(e)) && isPairChar(text.charCodeAt(e + 1)))) e++;
     let r = p - 1;
     while (r > from && r > p - 64 && !isRestartChar(text.charCodeAt(r))) r--;
     if (r > from && !isRestartChar(text.charCodeAt(r))) {

@@ -1,6 +1,7 @@
 // Text measurement: the width of a run of text in a CSS font, and the font's vertical metrics.
 // Pages are painted with canvas fillText, so the app measures with the canvas's measureText in the
-// very font string that paints; tests inject a real Node canvas or a fixed-width measurer.
+// very font string that paints; tests inject a real Node canvas or a fixed-width measurer
+// (measurer.testing).
 
 export interface FontMetrics {
   ascent: number;
@@ -44,49 +45,9 @@ export function canvasMeasurer(ctx: Measure2D): TextMeasurer {
 }
 
 /** The pixel size of a CSS font string such as `700 24px serif`. */
-function fontPixelSize(font: string): number {
+export function fontPixelSize(font: string): number {
   const m = /(\d+(?:\.\d+)?)px/.exec(font);
   return m ? Number(m[1]) : 16;
-}
-
-const MARK = /[\p{M}\p{Cc}\p{Cf}]/u;
-
-/**
- * Every wide character is one em, every other visible one half an em, marks and controls nothing:
- * exact, additive widths for tests that state their expectations in characters.
- */
-export function fixedWidthMeasurer(): TextMeasurer {
-  return {
-    width(font, text) {
-      const size = fontPixelSize(font);
-      let halves = 0;
-      for (const ch of text) {
-        const cp = ch.codePointAt(0)!;
-        if (cp >= 0x20 && cp < 0x300) halves += 1;
-        else if (cp >= 0x4e00 && cp <= 0x9fff) halves += 2;
-        else if (!MARK.test(ch)) halves += isWide(cp) ? 2 : 1;
-      }
-      return (halves * size) / 2;
-    },
-    metrics(font) {
-      const size = fontPixelSize(font);
-      return { ascent: size * 0.8, descent: size * 0.2 };
-    },
-  };
-}
-
-function isWide(cp: number): boolean {
-  return (
-    (cp >= 0x1100 && cp <= 0x115f) ||
-    (cp >= 0x2000 && cp <= 0x206f && cp !== 0x2002 && cp !== 0x2009) ||
-    (cp >= 0x2e80 && cp <= 0xa4cf) ||
-    (cp >= 0xac00 && cp <= 0xd7a3) ||
-    (cp >= 0xf900 && cp <= 0xfaff) ||
-    (cp >= 0xfe30 && cp <= 0xfe4f) ||
-    (cp >= 0xff00 && cp <= 0xff60) ||
-    (cp >= 0xffe0 && cp <= 0xffe6) ||
-    cp >= 0x1f000
-  );
 }
 
 const GENERATION = 20000;

@@ -2,11 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { referenceFitParagraph } from './fit_reference';
+import { referenceFitParagraph } from './fit_reference.testing';
 import { fontString } from './fonts';
 import { findBreaks } from './line_breaks';
-import { CachedMeasurer, fixedWidthMeasurer } from './measurer';
-import { nodeCanvasMeasurer } from './node_canvas';
+import { CachedMeasurer } from './measurer';
+import { fixedWidthMeasurer } from './measurer.testing';
+import { nodeCanvasMeasurer } from './node_canvas.testing';
 import { type LineFit, TextPainter, fitParagraph } from './text_layout';
 
 const m = fixedWidthMeasurer();

@@ -3,6 +3,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Answer } from '../../net/net_utils';
+import { catchConsole } from '../../testing/console';
 import { serveDevServer, type TestServer } from '../../testing/dev_server';
 import { PageStack } from '../../widget/page_stack';
 import { BookChaptersPage, chapterRows } from './book_chapters_page';
@@ -110,9 +111,11 @@ describe('BookChaptersPage', () => {
   });
 
   test('a failed request: the network view; "重试" shows the spinner at once, then the list in the server order', async () => {
+    const failed = catchConsole('error');
     server.ctx.faults.set('/api/novel/chapter_list', { fail: 500, times: 1 });
     await openBook(3);
     await screen.findByRole('button', { name: '重试' });
+    expect(failed.lines()).toEqual([expect.stringMatching(/^GET \S+\/api\/novel\/chapter_list\?id=3\S* 500 \(Internal Server Error\)$/)]);
     expect(screen.getByTestId('error-view').textContent).toContain('网络请求错误');
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(screen.getByTestId('loading')).toBeTruthy();

@@ -12,6 +12,7 @@ import { Common } from '../../common/common';
 import { decipherConfigAsset } from '../../common/config_asset';
 import { setNodeAssetRoot } from '../../platform/asset.node';
 import { setNodeRoot } from '../../platform/files/dirs.node';
+import { catchConsole } from '../../testing/console';
 import { systemConfig } from './system_config';
 import { resetCommon, resetNet } from '../../testing/reset';
 
@@ -81,15 +82,17 @@ describe('the configuration step', () => {
   });
 
   test.each([
-    ['missing asset', null],
-    ['corrupt asset', 'not hex at all'],
-    ['asset without a key', encipherRaw('http://127.0.0.1:9')],
-  ])('%s: no request, no restore', async (_n, text) => {
+    ['missing asset', null, /^configuration asset unreadable Error: ENOENT/],
+    ['corrupt asset', 'not hex at all', /^configuration asset does not decipher$/],
+    ['asset without a key', encipherRaw('http://127.0.0.1:9'), /^configuration asset does not decipher$/],
+  ])('%s: no request, no restore, the reason on the console', async (_n, text, printed) => {
+    const error = catchConsole('error');
     if (text !== null) writeAsset(text);
     let restored = 0;
     await systemConfig(() => restored++);
     expect(restored).toBe(0);
     expect(Common.instance.apiKey).toBeNull();
     expect(paths()).toEqual([]);
+    expect(error.lines()).toEqual([expect.stringMatching(printed)]);
   });
 });
