@@ -138,10 +138,12 @@ describe('starting again on an unreadable file', () => {
     ['its end cut off', (b) => b.subarray(0, 8192)],
     ['only 50 bytes left', (b) => b.subarray(0, 50)],
   ])('a file with %s is kept beside the new one; the new one has only the first run\'s rows, in this run and the next', async (_what, damage) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    catchConsole('error');
+    const warned = catchConsole('warn');
     const stored = await damaged(damage);
     expect(await DBManager.instance.select('search_log')).toBeNull();
     expect(DBManager.instance.problem).toBe('unreadable');
+    expect(warned.lines()).toEqual([expect.stringMatching(/SQLITE_(NOTADB|CORRUPT)/)]);
 
     // Asked twice while under way (a double tap): one file kept, one new database.
     const [kept, again] = await Promise.all([DBManager.instance.startAfresh(), DBManager.instance.startAfresh()]);
@@ -180,7 +182,8 @@ describe('starting again on an unreadable file', () => {
   });
 
   test('kept files never overwrite each other; a failed set-aside leaves the file and the message as they were', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    catchConsole('error');
+    const warned = catchConsole('warn');
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-01-02T09:30:00Z'));
     try {
@@ -205,5 +208,6 @@ describe('starting again on an unreadable file', () => {
     expect(readFileSync(file(), 'utf8')).toMatch(/^damaged 3 /);
     expect(await DBManager.instance.select('book_config')).toBeNull();
     expect(DBManager.instance.problem).toBe('unreadable');
+    expect(warned.lines().every((l) => /SQLITE_NOTADB/.test(l))).toBe(true);
   });
 });

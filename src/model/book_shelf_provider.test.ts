@@ -201,13 +201,15 @@ test.each([
 });
 
 test('starting afresh from an unreadable shelf shows the empty shelf, then books added to it', async () => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  catchConsole('error');
+  const warned = catchConsole('warn');
   const root = await freshDatabase();
   mkdirSync(join(root, 'databases'), { recursive: true });
   writeFileSync(join(root, 'databases', 'vorn.db'), 'not a database '.repeat(50));
   const p = new BookShelfProvider();
   await p.list();
   expect(p.canStartAfresh).toBe(true);
+  expect(warned.lines()).toEqual([expect.stringContaining('SQLITE_NOTADB')]);
   const seen = vi.fn();
   p.addListener(seen);
   expect(await p.startAfresh()).toBe(true);
