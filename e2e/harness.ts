@@ -2,7 +2,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 // @ts-expect-error plain JavaScript module
 import { startDevServer } from '../dev-server/server.mjs';
 // @ts-expect-error plain JavaScript module
@@ -75,6 +75,36 @@ export async function touchDrag(page: Page, points: readonly (readonly [number, 
   for (const p of points.slice(1)) await send('touchMove', p);
   await send('touchEnd');
   await cdp.detach();
+}
+
+/**
+ * How many rows a list holds, built or not (a long list builds only the rows near the view, and
+ * each tells its place among all of them); 0 when it shows none.
+ */
+export function heldRows(rows: Locator): Promise<number> {
+  return rows.evaluateAll((els) => (els.length ? Number(els[0].getAttribute('aria-setsize')) : 0));
+}
+
+/**
+ * The text at `selector` in every row of the list in `scroll`, in the list's order, read by
+ * scrolling it through from the top. It ends at the list's end, so a list with more pages asks
+ * for the next one.
+ */
+export function allRowTexts(scroll: Locator, selector: string): Promise<string[]> {
+  return scroll.evaluate(async (el, sel) => {
+    const seen = new Map<number, string>();
+    // The rows follow a scroll at its next frame.
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTop = 0;
+    await frame();
+    for (;;) {
+      for (const row of el.querySelectorAll('[role="listitem"]')) seen.set(Number(row.getAttribute('aria-posinset')), row.querySelector(sel)?.textContent ?? '');
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      el.scrollTop += el.clientHeight / 2;
+      await frame();
+    }
+    return [...seen].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+  }, selector);
 }
 
 export function tempProfile(): { dir: string; dispose(): void } {
