@@ -1,5 +1,6 @@
 // Test-only page: puts books on the shelf of this origin's database, as the book page will.
 // /e2e/pages/shelf_seed.html?books=1,2&pos=1:100003:2  (book id : chapter key : page)&mode=3 (page-turn mode)
+// books=20000-21999 puts a range of books on the shelf.
 import { DBManager } from '../../src/db/db_manager';
 import { BookShelf } from '../../src/model/book_shelf';
 import { orderedMemberValues } from '../../src/net/ordered_json';
@@ -7,7 +8,10 @@ import { Config } from '../../src/reader/config';
 
 async function seed(): Promise<void> {
   const q = new URLSearchParams(location.search);
-  const ids = (q.get('books') ?? '').split(',').filter(Boolean).map(Number);
+  const ids = (q.get('books') ?? '').split(',').filter(Boolean).flatMap((part) => {
+    const [from, to = from] = part.split('-').map(Number);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
   for (const id of ids) {
     const res = await fetch(`/api/novel/content?id=${id}`);
     const record = (await res.json()).data;
