@@ -4,12 +4,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
-import { builtRows, heldRows, listViewport } from '../testing/layout';
+import { builtRows, heldRows } from '../testing/list_rows';
 import { NetUtils } from '../net/net_utils';
 import { PagedListView, usePagedList, type PagedListController } from './paged_list';
 
 const devServer = serveDevServer();
-listViewport();
 let server: TestServer;
 beforeEach(() => {
   server = devServer();

@@ -2,7 +2,7 @@
 // height (a comment's text), so each is measured once built; until then a guess stands for it.
 // The rows sit in the flow of a scrolling element that may hold more above them (a header) and
 // below (the footer row); where they start is measured, so what stands above may change height.
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /** Rows built beyond each end of the visible part, so a swipe finds the next rows ready. */
@@ -39,6 +39,17 @@ export function useVirtualRows({ scrollRef, count, keyOf, estimateSize }: Virtua
     scrollMargin: margin,
     // Enough for the first frame to build the rows of a phone-high list before it is measured.
     initialRect: { width: 0, height: 1000 },
+    // A list hidden with its tab or under another page (display: none) measures nothing: it keeps
+    // the size it had, and its rows theirs, so it is whole again in the frame it comes back in.
+    observeElementRect: (instance, cb) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) cb(rect);
+      }),
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) return size;
+      return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? estimateSize;
+    },
   });
   return { v, setMargin };
 }

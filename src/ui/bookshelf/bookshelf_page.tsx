@@ -1,5 +1,5 @@
 // The first tab: the books kept on the device, most recently read first.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Common } from '../../common/common';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
 import { useNotifier, useProvider } from '../../model/use_notifier';
@@ -14,6 +14,7 @@ import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PageStack } from '../../widget/page_stack';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { showToastA } from '../../widget/toast';
+import { useVirtualRows, VirtualRowsView, type VirtualRows } from '../../widget/virtual_rows';
 import { BookCommentPage } from '../book/book_comment_page';
 import { BookInfoPage } from '../book/book_info_page';
 import { showRecommendDialog } from '../book/recommend_dialog';
@@ -177,13 +178,43 @@ function itemView(row: Row, index: number, notifier: BookShelfProvider) {
   );
 }
 
-function ShelfList({ notifier }: { notifier: BookShelfProvider }) {
-  // Re-read at every notification: marks, counts, removals and reading progress.
-  useNotifier(notifier);
+/** A shelf row's height as the list guesses it before building it: a 70-high cover inset 10. */
+const SHELF_ROW_ESTIMATE = 90;
+
+function ShelfList({ notifier, rows }: { notifier: BookShelfProvider; rows: VirtualRows }) {
   const books = notifier.books;
   if (notifier.storageProblem) return <ErrorView img="no_content" msg={notifier.storageProblem} />;
   if (books.length === 0) return <ErrorView img="no_content" />;
-  return <div style={{ padding: '0 15px' }}>{books.map((row, i) => itemView(row, i, notifier))}</div>;
+  return (
+    <div style={{ padding: '0 15px' }}>
+      <VirtualRowsView rows={rows} render={(i) => itemView(books[i], i, notifier)} />
+    </div>
+  );
+}
+
+/** The title bar and the rows in one pull-to-refresh column; only the rows near the view are built. */
+function ShelfView({ notifier, isLoading }: { notifier: BookShelfProvider; isLoading: boolean }) {
+  // Re-read at every notification: marks, counts, removals and reading progress.
+  useNotifier(notifier);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const books = notifier.books;
+  const count = isLoading || notifier.storageProblem ? 0 : books.length;
+  const keyOf = useCallback((i: number) => text(books[i]?.bookId) || i, [books]);
+  const rows = useVirtualRows({ scrollRef, count, keyOf, estimateSize: SHELF_ROW_ESTIMATE });
+
+  const _refresh = async () => {
+    void notifier.update();
+  };
+
+  return (
+    <PullToRefresh onRefresh={_refresh} scrollRef={scrollRef}>
+      {titleView()}
+      <div style={{ height: 1, background: MyColors.dividerDarkColor.css }} />
+      <div style={{ flex: 1, minHeight: 'calc(100% - 49px)', display: 'flex', flexDirection: 'column' }}>
+        <LoadingContainer isLoading={isLoading} cover={false} errorState={{ on: false }} child={<ShelfList notifier={notifier} rows={rows} />} />
+      </div>
+    </PullToRefresh>
+  );
 }
 
 export function BookshelfPage() {
@@ -201,19 +232,9 @@ export function BookshelfPage() {
     }
   }, [notifier]);
 
-  const _refresh = async () => {
-    void notifier.update();
-  };
-
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MyColors.white.css, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-      <PullToRefresh onRefresh={_refresh}>
-        {titleView()}
-        <div style={{ height: 1, background: MyColors.dividerDarkColor.css }} />
-        <div style={{ flex: 1, minHeight: 'calc(100% - 49px)', display: 'flex', flexDirection: 'column' }}>
-          <LoadingContainer isLoading={isLoading} cover={false} errorState={{ on: false }} child={<ShelfList notifier={notifier} />} />
-        </div>
-      </PullToRefresh>
+      <ShelfView notifier={notifier} isLoading={isLoading} />
     </div>
   );
 }

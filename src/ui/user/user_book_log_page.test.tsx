@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DBManager } from '../../db/db_manager';
 import { freshDatabase, restart } from '../../db/testing';
 import { Book } from '../../model/book';
-import { heldRows, listViewport } from '../../testing/layout';
+import { heldRows } from '../../testing/list_rows';
 import { formatVisitTime, UserBookLogPage } from './user_book_log_page';
 
 process.env.TZ = 'Asia/Shanghai';
-listViewport();
 
 describe('visit times, local at UTC+8', () => {
   test.each([
