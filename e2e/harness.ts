@@ -86,25 +86,29 @@ export function heldRows(rows: Locator): Promise<number> {
 }
 
 /**
- * The text at `selector` in every row of the list in `scroll`, in the list's order, read by
- * scrolling it through from the top. It ends at the list's end, so a list with more pages asks
- * for the next one.
+ * Every row of the list in `scroll`, in the list's order, read by scrolling it through from the
+ * top: for each name of `parts`, the text of what its selector finds in the row (null: nothing).
+ * It ends at the list's end, so a list with more pages asks for the next one.
  */
-export function allRowTexts(scroll: Locator, selector: string): Promise<string[]> {
-  return scroll.evaluate(async (el, sel) => {
-    const seen = new Map<number, string>();
+export function allRows<K extends string>(scroll: Locator, parts: Record<K, string>): Promise<Record<K, string | null>[]> {
+  return scroll.evaluate(async (el, parts) => {
+    const seen = new Map<number, Record<string, string | null>>();
     // The rows follow a scroll at its next frame.
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     el.scrollTop = 0;
     await frame();
     for (;;) {
-      for (const row of el.querySelectorAll('[role="listitem"]')) seen.set(Number(row.getAttribute('aria-posinset')), row.querySelector(sel)?.textContent ?? '');
+      for (const row of el.querySelectorAll('[role="listitem"]')) {
+        const read = Object.fromEntries(Object.entries(parts).map(([k, sel]) => [k, row.querySelector(sel)?.textContent ?? null]));
+        seen.set(Number(row.getAttribute('aria-posinset')), read);
+      }
       if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
-      el.scrollTop += el.clientHeight / 2;
+      // A view's height at a time: the rows built beyond its ends overlap the next view's.
+      el.scrollTop += el.clientHeight;
       await frame();
     }
-    return [...seen].sort((a, b) => a[0] - b[0]).map(([, text]) => text);
-  }, selector);
+    return [...seen].sort((a, b) => a[0] - b[0]).map(([, read]) => read);
+  }, parts as Record<string, string>) as Promise<Record<K, string | null>[]>;
 }
 
 export function tempProfile(): { dir: string; dispose(): void } {

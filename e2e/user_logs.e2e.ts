@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { allRowTexts, heldRows, openApp, touchDrag, type Session } from './harness';
+import { allRows, heldRows, openApp, touchDrag, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -23,7 +23,7 @@ async function openPage(query = '', session?: Session): Promise<Page> {
 
 const titles = (page: Page) => page.getByTestId('log-title').allInnerTexts();
 /** Every title of the list, built or not. */
-const allTitles = (page: Page) => allRowTexts(page.getByTestId('paged-scroll').last(), '[data-testid="log-title"]');
+const allTitles = async (page: Page) => (await allRows(page.getByTestId('paged-scroll').last(), { title: '[data-testid="log-title"]' })).map((r) => r.title);
 const held = (page: Page) => heldRows(page.getByTestId('page-row'));
 const row = (page: Page, place: number) => page.locator(`[data-testid="page-row"][aria-posinset="${place}"]`);
 const footer = (page: Page) => page.getByTestId('page-footer').innerText();

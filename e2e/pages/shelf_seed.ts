@@ -12,11 +12,14 @@ async function seed(): Promise<void> {
     const [from, to = from] = part.split('-').map(Number);
     return Array.from({ length: to - from + 1 }, (_, i) => from + i);
   });
-  for (const id of ids) {
-    const res = await fetch(`/api/novel/content?id=${id}`);
-    const record = (await res.json()).data;
-    await BookShelf.add(record);
-  }
+  const records: Record<string, unknown>[] = [];
+  for (const id of ids) records.push((await (await fetch(`/api/novel/content?id=${id}`)).json()).data);
+  // All in one transaction, as the book page adds each: thousands of books in seconds.
+  const db = await DBManager.instance.withDB();
+  await db.transaction(async (txn) => {
+    const shelved = new Set((await txn.query('book_shelf', { columns: ['bookId'] })).map((r) => Number(r.bookId)));
+    for (const record of records) if (!shelved.has(Number(record.id))) await txn.insert('book_shelf', BookShelf.rowOf(record));
+  });
   for (const spec of (q.get('pos') ?? '').split(',').filter(Boolean)) {
     const [bookId, key, page] = spec.split(':').map(Number);
     const list = await (await fetch(`/api/novel/chapter_list?id=${bookId}&api_key=${q.get('api_key') ?? ''}`)).text();

@@ -150,7 +150,9 @@ function itemView(row: Row, index: number, notifier: BookShelfProvider) {
       <div style={{ width: 12 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ ...ellipsis, fontSize: textSize(15), color: MyColors.textBlack3.css }}>{text(row.title)}</span>
+          <span data-testid="shelf-title" style={{ ...ellipsis, fontSize: textSize(15), color: MyColors.textBlack3.css }}>
+            {text(row.title)}
+          </span>
           {Number(row.isUpdate) === 1 ? (
             <span data-testid="update-mark" style={{ width: 6, height: 6, marginLeft: 8, borderRadius: 5, background: '#F44336', flexShrink: 0 }} />
           ) : null}
