@@ -114,10 +114,11 @@ describe('update check', () => {
     const p = new BookShelfProvider();
     await p.list();
     await p.update();
-    const marked = () => p.books.filter((r) => r.isUpdate === 1).map((r) => Number(r.bookId));
-    await vi.waitFor(() => expect(marked().sort()).toEqual(changed), { timeout: 60000, interval: 200 });
+    await vi.waitFor(() => expect([sent('/api/source/index').length, sent('/api/novel/content').length]).toEqual([2000, 2000]), { timeout: 60000, interval: 200 });
     expect(sent('/api/source/index').sort()).toEqual(ids);
     expect(sent('/api/novel/content').sort()).toEqual(ids);
+    const marked = () => p.books.filter((r) => r.isUpdate === 1).map((r) => Number(r.bookId));
+    await vi.waitFor(() => expect(marked().sort()).toEqual(changed), { timeout: 60000, interval: 200 });
     expect(sent('/api/novel/chapter_list').sort()).toEqual(changed);
     // The renewals' requests went in the same six places.
     expect(most).toBe(CHECKS_IN_FLIGHT);
