@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { DB_PROBLEM_TEXT, DBManager } from '../db/db_manager';
 // @ts-expect-error plain JavaScript module
 import { addShelfBooks } from '../../dev-server/crowds.mjs';
@@ -103,7 +103,9 @@ describe('update check', () => {
     const get = NetUtils.get.bind(NetUtils);
     let inFlight = 0;
     let most = 0;
-    vi.spyOn(NetUtils, 'get').mockImplementation(async (...args: Parameters<typeof NetUtils.get>) => {
+    const spy = vi.spyOn(NetUtils, 'get');
+    onTestFinished(() => spy.mockRestore());
+    spy.mockImplementation(async (...args: Parameters<typeof NetUtils.get>) => {
       most = Math.max(most, ++inFlight);
       try {
         return await get(...args);
