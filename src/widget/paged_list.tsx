@@ -327,7 +327,8 @@ export function PagedListView<R>({
   const keyOf = useCallback((i: number) => keys[i], [keys]);
   const virtual = useVirtualRows({ scrollRef: list.scrollRef, count: rows.length, keyOf, estimateSize });
 
-  const emptyHere = emptyUnderHeader && header !== undefined && !list.isLoading && (isNoContent(list.errorState) || (list.data !== null && rows.length === 0));
+  // Also under the busy layer of a post, so the header stays through it.
+  const emptyHere = emptyUnderHeader && header !== undefined && (isNoContent(list.errorState) || (list.data !== null && rows.length === 0));
   const errorState = emptyHere ? { on: false } : list.errorState;
   const _buildList = (
     <>
