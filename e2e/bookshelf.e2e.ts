@@ -1,5 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, openShelf, type Session } from './harness';
+// @ts-expect-error plain JavaScript module
+import { addShelfBooks } from '../dev-server/crowds.mjs';
+import { allRows, openApp, openShelf, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -91,3 +93,56 @@ async function pullToRefresh(page: Session['page']) {
   for (let y = 130; y <= 420; y += 15) await page.mouse.move(x, box.y + y);
   await page.mouse.up();
 }
+
+test('2,000 unfinished books: no check refused, never more than six at a time, every changed book marked', async () => {
+  s = await openApp({ path: null });
+  const { page, server } = s;
+  const ids: number[] = addShelfBooks(server.ctx, { from: 20000, n: 2000 });
+  // Only the content check, which compares counts, decides the marks here.
+  server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
+  await page.goto(`${server.url}/e2e/pages/shelf_seed.html?api_key=${server.ctx.apiKey}&books=20000-21999`);
+  await page.getByText('seeded').waitFor({ timeout: 90000 });
+  const changed = ids.filter((_, i) => i % 40 === 7);
+  for (const id of changed) server.ctx.library.addChapters(id, 1);
+  server.ctx.requests.length = 0;
+
+  // The app's own view of its requests: a refused one fails its fetch; one in flight has been
+  // sent and not yet answered.
+  await page.addInitScript(() => {
+    const send = window.fetch.bind(window);
+    const probe = { refused: [] as string[], inFlight: 0, most: 0 };
+    (window as unknown as { __checks: typeof probe }).__checks = probe;
+    const ofCheck = (url: string) => /\/api\/(source\/index|novel\/content|novel\/chapter_list)\?/.test(url);
+    window.fetch = async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (!ofCheck(url)) return send(input, init);
+      probe.most = Math.max(probe.most, ++probe.inFlight);
+      try {
+        return await send(input, init);
+      } catch (e) {
+        probe.refused.push(`${url} ${e}`);
+        throw e;
+      } finally {
+        probe.inFlight--;
+      }
+    };
+  });
+  await page.goto(`${server.url}/`);
+  const asked = (path: string) => server.ctx.requests.filter((r: { path: string }) => r.path === path).length;
+  await expect
+    .poll(() => [asked('/api/source/index'), asked('/api/novel/content'), asked('/api/novel/chapter_list')], { timeout: 90000 })
+    .toEqual([2000, 2000, changed.length]);
+  const probe = await page.evaluate(() => (window as unknown as { __checks: { refused: string[]; most: number } }).__checks);
+  expect(probe.refused).toEqual([]);
+  expect(probe.most).toBeGreaterThan(1);
+  expect(probe.most).toBeLessThanOrEqual(6);
+  expect(await page.getByTestId('shelf-row').count()).toBeLessThan(40);
+
+  const titles = changed.map((id) => server.ctx.library.book(id).title as string).sort();
+  const shelf = page.locator('[data-tab-page="0"] [data-testid="paged-scroll"]');
+  const marks = async () => {
+    const rows = await allRows(shelf, { title: '[data-testid="shelf-title"]', mark: '[data-testid="update-mark"]' });
+    return { rows: rows.length, marked: rows.filter((r) => r.mark !== null).map((r) => r.title!).sort() };
+  };
+  await expect.poll(marks, { timeout: 60000 }).toEqual({ rows: 2000, marked: titles });
+}, 240000);

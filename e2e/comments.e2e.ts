@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { openApp, openShelf, type Session } from './harness';
+// @ts-expect-error plain JavaScript module
+import { seedComments } from '../dev-server/crowds.mjs';
+import { heldRows, openApp, openShelf, touchDrag, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -16,9 +18,10 @@ interface Logged {
 const log = (): Logged[] => s!.server.ctx.requests.filter((r: Logged) => r.path.startsWith('/api/comment/'));
 const asked = (path: string) => log().filter((r) => r.path === path);
 
-/** The comment page alone, optionally signed in first. */
-async function openComments(query: string, { signedIn = false } = {}): Promise<Page> {
+/** The comment page alone, optionally signed in first, over more comments put on the server first. */
+async function openComments(query: string, { signedIn = false, crowd }: { signedIn?: boolean; crowd?: { mid: number; n: number; perPage: number } } = {}): Promise<Page> {
   s = await openApp({ path: null });
+  if (crowd) seedComments(s.server.ctx, crowd);
   if (signedIn) await s.page.goto(`${s.server.url}/__test/login?username=reader`);
   await s.page.goto(`${s.server.url}/e2e/pages/comments.html?${query}`);
   await s.page.getByTestId('comment-page').waitFor();
@@ -32,6 +35,7 @@ const stored = (mid: number, content: string): { id: number; up: number } =>
 /** The comment page on top (the pages below it stay in the document). */
 const topPage = (page: Page) => page.getByTestId('comment-page').last();
 const rows = (page: Page) => topPage(page).getByTestId('page-row');
+const held = (page: Page) => heldRows(rows(page));
 const field = (page: Page) => page.getByLabel('发表评论');
 const postButton = (page: Page) => page.getByRole('button', { name: '发表' });
 const toast = (page: Page) => page.getByTestId('toast');
@@ -46,7 +50,7 @@ test("opened from the shelf: the first page's request, the cells, paging to the 
   const { page } = s;
   await page.getByTestId('shelf-more').tap();
   await page.getByTestId('bottom-sheet').getByText('评论', { exact: true }).tap();
-  await expect.poll(() => rows(page).count(), { timeout: 10000 }).toBe(10);
+  await expect.poll(() => held(page), { timeout: 10000 }).toBe(10);
   const first = asked('/api/comment/lists')[0];
   expect(Object.entries(first.query)).toEqual([
     ['id', '300'],
@@ -62,9 +66,9 @@ test("opened from the shelf: the first page's request, the cells, paging to the 
   expect(await page.getByTestId('comment-time').first().innerText()).toMatch(/^\d\d-\d\d-\d\d \d\d:\d\d$/);
 
   await scrollToEnd(page);
-  await expect.poll(() => rows(page).count()).toBe(20);
+  await expect.poll(() => held(page)).toBe(20);
   await scrollToEnd(page);
-  await expect.poll(() => rows(page).count()).toBe(25);
+  await expect.poll(() => held(page)).toBe(25);
   expect(await page.getByTestId('page-footer').innerText()).toBe('已经到底了没有内容了');
   await scrollToEnd(page);
   expect(asked('/api/comment/lists').map((r) => r.query.page)).toEqual(['1', '2', '3']);
@@ -72,7 +76,7 @@ test("opened from the shelf: the first page's request, the cells, paging to the 
 
 test('a tap on a cell opens its thread: the parent heads it and is fetched before every page', async () => {
   const page = await openComments('id=300&pid=0&reply=0');
-  await expect.poll(() => rows(page).count()).toBe(10);
+  await expect.poll(() => held(page)).toBe(10);
   const top = page.getByTestId('comment-cell').first();
   const pid = await top.getAttribute('data-comment-id');
   await top.getByTestId('comment-content').tap();
@@ -82,9 +86,9 @@ test('a tap on a cell opens its thread: the parent heads it and is fetched befor
   await header.waitFor();
   expect(await header.getByTestId('comment-thread-count').innerText()).toBe('全部评论•12');
   expect(await header.getByTestId('comment-replies').count()).toBe(0);
-  await expect.poll(() => rows(page).count()).toBe(10);
+  await expect.poll(() => held(page)).toBe(10);
   await scrollToEnd(page);
-  await expect.poll(() => rows(page).count()).toBe(12);
+  await expect.poll(() => held(page)).toBe(12);
 
   const thread = log().filter((r) => r.query.pid === pid || (r.path === '/api/comment/content' && r.query.id === pid));
   expect(thread.map((r) => `${r.path} ${r.query.page ?? r.query.id}`)).toEqual([
@@ -105,7 +109,7 @@ test('a signed-in reply in an empty thread shows at the top and raises the paren
   await field(page).fill('第一条回复');
   await postButton(page).tap();
   await expect.poll(() => toast(page).innerText()).toBe('回复成功');
-  await expect.poll(() => rows(page).count()).toBe(1);
+  await expect.poll(() => held(page)).toBe(1);
   expect(await page.getByTestId('error-view').count()).toBe(0);
   expect(await page.getByTestId('comment-thread-count').innerText()).toBe('全部评论•1');
   expect(await field(page).inputValue()).toBe('');
@@ -116,19 +120,19 @@ test('a signed-in reply in an empty thread shows at the top and raises the paren
   await postButton(page).tap();
   await expect.poll(() => page.getByTestId('comment-thread-count').innerText()).toBe('全部评论•2');
   expect(await rows(page).first().getByTestId('comment-content').innerText()).toBe('第二条回复');
-  expect(await rows(page).count()).toBe(2);
+  expect(await held(page)).toBe(2);
 });
 
 test('a double tap on 发表 sends one post, under the busy layer', async () => {
   const page = await openComments('id=302&pid=0&reply=0', { signedIn: true });
-  await expect.poll(() => rows(page).count()).toBe(4);
+  await expect.poll(() => held(page)).toBe(4);
   s!.server.ctx.faults.set('/api/comment/add', { delayMs: 1500, times: 1 });
   await field(page).fill('沙发');
   await postButton(page).tap();
   await topPage(page).getByTestId('loading-cover').waitFor();
   await postButton(page).tap();
   await expect.poll(() => toast(page).innerText(), { timeout: 10000 }).toBe('评论成功');
-  await expect.poll(() => rows(page).count()).toBe(5);
+  await expect.poll(() => held(page)).toBe(5);
   expect(await rows(page).first().getByTestId('comment-content').innerText()).toBe('沙发');
   expect(asked('/api/comment/add')).toHaveLength(1);
   expect(await page.getByTestId('loading-cover').count()).toBe(0);
@@ -141,9 +145,9 @@ test('a double tap on 发表 sends one post, under the busy layer', async () => 
 
 test('a refused or failed post keeps the text and the list, nothing appended twice', async () => {
   const page = await openComments('id=300&pid=0&reply=0');
-  await expect.poll(() => rows(page).count()).toBe(10);
+  await expect.poll(() => held(page)).toBe(10);
   await scrollToEnd(page);
-  await expect.poll(() => rows(page).count()).toBe(20);
+  await expect.poll(() => held(page)).toBe(20);
   const listsBefore = asked('/api/comment/lists').length;
 
   // Nothing typed yet: "content" goes as null; signed out the server refuses.
@@ -162,14 +166,14 @@ test('a refused or failed post keeps the text and the list, nothing appended twi
   await expect.poll(() => toast(page).innerText()).toMatch(/^网络请求错误/);
   await expect.poll(() => page.getByTestId('loading-cover').count()).toBe(0);
   expect(await field(page).inputValue()).toBe('写了一半的评论');
-  expect(await rows(page).count()).toBe(20);
+  expect(await held(page)).toBe(20);
   expect(await page.getByTestId('error-view').count()).toBe(0);
   expect(asked('/api/comment/lists')).toHaveLength(listsBefore);
 });
 
 test('up-votes raise the count of their own comment, also after a reload moves the rows', async () => {
   const page = await openComments('id=302&pid=0&reply=0', { signedIn: true });
-  await expect.poll(() => rows(page).count()).toBe(4);
+  await expect.poll(() => held(page)).toBe(4);
   const long = stored(302, '这是一条很长的评论，'.repeat(24) + '完。');
   const cell = page.locator(`[data-comment-id="${long.id}"]`);
   const up = cell.getByTestId('comment-up');
@@ -185,7 +189,7 @@ test('up-votes raise the count of their own comment, also after a reload moves t
 
   await field(page).fill('新评论');
   await postButton(page).tap();
-  await expect.poll(() => rows(page).count()).toBe(5);
+  await expect.poll(() => held(page)).toBe(5);
   const ups = await page.getByTestId('comment-up').allInnerTexts();
   const ids = await page.getByTestId('comment-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))));
   const byId = new Map(s!.server.ctx.comments.comments.map((c: { id: number; up: number }) => [c.id, String(c.up)]));
@@ -194,7 +198,7 @@ test('up-votes raise the count of their own comment, also after a reload moves t
 
 test('comment text holding markup shows as written; a time of 0 shows the epoch', async () => {
   const page = await openComments('id=302&pid=0&reply=0');
-  await expect.poll(() => rows(page).count()).toBe(4);
+  await expect.poll(() => held(page)).toBe(4);
   const markup = '<b>粗体</b><img src=x onerror="window.__xss=1">&amp; 不是标签';
   const cell = page.locator(`[data-comment-id="${stored(302, markup).id}"]`);
   expect(await cell.getByTestId('comment-content').innerText()).toBe(markup);
@@ -212,7 +216,7 @@ test('comment text holding markup shows as written; a time of 0 shows the epoch'
 
 test('the field grows with its text, keeps the focus through 发表 and loses it on a tap elsewhere', async () => {
   const page = await openComments('id=302&pid=0&reply=0');
-  await expect.poll(() => rows(page).count()).toBe(4);
+  await expect.poll(() => held(page)).toBe(4);
   const box = field(page);
   const oneLine = (await box.boundingBox())!.height;
   await box.tap();
@@ -228,20 +232,76 @@ test('the field grows with its text, keeps the focus through 发表 and loses it
 
 test('a post from the third page reloads page 1 alone, and paging starts over', async () => {
   const page = await openComments('id=300&pid=0&reply=0', { signedIn: true });
-  await expect.poll(() => rows(page).count()).toBe(10);
+  await expect.poll(() => held(page)).toBe(10);
   await scrollToEnd(page);
-  await expect.poll(() => rows(page).count()).toBe(20);
+  await expect.poll(() => held(page)).toBe(20);
   await scrollToEnd(page);
-  await expect.poll(() => rows(page).count()).toBe(25);
+  await expect.poll(() => held(page)).toBe(25);
 
   await field(page).fill('从第三页发的评论');
   await postButton(page).tap();
   await expect.poll(() => toast(page).innerText()).toBe('评论成功');
-  await expect.poll(() => rows(page).count()).toBe(10);
+  await expect.poll(() => held(page)).toBe(10);
   expect(await rows(page).first().getByTestId('comment-content').innerText()).toBe('从第三页发的评论');
   expect(await page.getByTestId('paged-scroll').last().evaluate((el) => el.scrollTop)).toBe(0);
   expect(await page.getByTestId('page-footer').innerText()).toBe('正在加载，请稍后...');
   await scrollToEnd(page);
-  await expect.poll(() => rows(page).count()).toBe(20);
+  await expect.poll(() => held(page)).toBe(20);
   expect(asked('/api/comment/lists').map((r) => r.query.page)).toEqual(['1', '2', '3', '1', '2']);
+});
+
+test('a thread without replies keeps its comment as the header, with the no-content view under it', async () => {
+  const page = await openComments('id=302&pid=0&reply=0');
+  await expect.poll(() => held(page)).toBe(4);
+  await page.locator(`[data-comment-id="${stored(302, '没有人回复的评论。').id}"]`).getByTestId('comment-content').tap();
+  await expect.poll(() => page.getByTestId('comment-page').count()).toBe(2);
+  const header = topPage(page).getByTestId('comment-header');
+  const empty = topPage(page).getByTestId('error-view');
+  await empty.waitFor();
+  expect(await header.getByTestId('comment-content').innerText()).toBe('没有人回复的评论。');
+  expect(await header.getByTestId('comment-thread-count').innerText()).toBe('全部评论•0');
+  expect(await empty.innerText()).toBe('暂无数据');
+  expect(await empty.getByRole('button').count()).toBe(0);
+  const [h, e] = [(await header.boundingBox())!, (await empty.boundingBox())!];
+  expect(h.y + h.height).toBeLessThanOrEqual(e.y);
+  expect(e.y + e.height).toBeLessThanOrEqual(844);
+  expect(await held(page)).toBe(0);
+});
+
+test('10,000 comments in one answer: few cells are built, the end asks the next page once, a pull reloads page 1', async () => {
+  const page = await openComments('id=301&pid=0&reply=0', { crowd: { mid: 301, n: 10_005, perPage: 10_000 } });
+  await expect.poll(() => held(page), { timeout: 20000 }).toBe(10_000);
+  expect(await rows(page).count()).toBeLessThan(40);
+  expect(await rows(page).first().getByTestId('comment-content').innerText()).toMatch(/^第1条：/);
+
+  await scrollToEnd(page);
+  await expect.poll(() => held(page)).toBe(10_005);
+  await expect.poll(() => page.getByTestId('page-footer').innerText()).toBe('已经到底了没有内容了');
+  expect(await rows(page).count()).toBeLessThan(40);
+  await scrollToEnd(page);
+  await scrollToEnd(page);
+  const pages = () => asked('/api/comment/lists').map((r) => r.query.page);
+  expect(pages()).toEqual(['1', '2']);
+
+  // Back at the top, a pull asks page 1 again and the list starts over.
+  await page.getByTestId('paged-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => rows(page).first().getAttribute('aria-posinset')).toBe('1');
+  await touchDrag(page, Array.from({ length: 13 }, (_, i) => [200, 150 + i * 25] as const));
+  await expect.poll(() => pages()).toEqual(['1', '2', '1']);
+  await expect.poll(() => held(page), { timeout: 20000 }).toBe(10_000);
+  await expect.poll(() => page.getByTestId('page-footer').innerText()).toBe('正在加载，请稍后...');
+});
+
+test('an up-vote stays counted when its cell leaves the view and is built again', async () => {
+  const page = await openComments('id=301&pid=0&reply=0', { signedIn: true, crowd: { mid: 301, n: 200, perPage: 200 } });
+  const first = rows(page).first();
+  const id = await first.getByTestId('comment-cell').getAttribute('data-comment-id');
+  const up = page.locator(`[data-comment-id="${id}"]`).getByTestId('comment-up');
+  const before = Number(await up.innerText());
+  await up.tap();
+  await expect.poll(() => up.innerText()).toBe(String(before + 1));
+  await scrollToEnd(page);
+  await expect.poll(() => up.count()).toBe(0);
+  await page.getByTestId('paged-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => up.innerText()).toBe(String(before + 1));
 });

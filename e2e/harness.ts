@@ -2,7 +2,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 // @ts-expect-error plain JavaScript module
 import { startDevServer } from '../dev-server/server.mjs';
 // @ts-expect-error plain JavaScript module
@@ -79,6 +79,40 @@ export async function touchDrag(page: Page, points: readonly (readonly [number, 
   await beforeEnd?.();
   await send('touchEnd');
   await cdp.detach();
+}
+
+/**
+ * How many rows a list holds, built or not (a long list builds only the rows near the view, and
+ * each tells its place among all of them); 0 when it shows none.
+ */
+export function heldRows(rows: Locator): Promise<number> {
+  return rows.evaluateAll((els) => (els.length ? Number(els[0].getAttribute('aria-setsize')) : 0));
+}
+
+/**
+ * Every row of the list in `scroll`, in the list's order, read by scrolling it through from the
+ * top: for each name of `parts`, the text of what its selector finds in the row (null: nothing).
+ * It ends at the list's end, so a list with more pages asks for the next one.
+ */
+export function allRows<K extends string>(scroll: Locator, parts: Record<K, string>): Promise<Record<K, string | null>[]> {
+  return scroll.evaluate(async (el, parts) => {
+    const seen = new Map<number, Record<string, string | null>>();
+    // The rows follow a scroll at its next frame.
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTop = 0;
+    await frame();
+    for (;;) {
+      for (const row of el.querySelectorAll('[role="listitem"]')) {
+        const read = Object.fromEntries(Object.entries(parts).map(([k, sel]) => [k, row.querySelector(sel)?.textContent ?? null]));
+        seen.set(Number(row.getAttribute('aria-posinset')), read);
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      // A view's height at a time: the rows built beyond its ends overlap the next view's.
+      el.scrollTop += el.clientHeight;
+      await frame();
+    }
+    return [...seen].sort((a, b) => a[0] - b[0]).map(([, read]) => read);
+  }, parts as Record<string, string>) as Promise<Record<K, string | null>[]>;
 }
 
 export function tempProfile(): { dir: string; dispose(): void } {

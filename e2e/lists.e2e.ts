@@ -1,6 +1,6 @@
 // The library list with its filter header, and a whole list, against the development server.
 import { afterEach, expect, test } from 'vitest';
-import { openApp, type Session } from './harness';
+import { heldRows, openApp, type Session } from './harness';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -18,6 +18,7 @@ async function openLists(query = ''): Promise<Session> {
   return s;
 }
 
+const held = (s: Session) => heldRows(s.page.getByTestId('page-row'));
 const scrollToEnd = (s: Session) => s.page.getByTestId('paged-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
 
 test('every page asks the list and the filter groups with the same parameters; scrolling to the end appends page 2', async () => {
@@ -30,7 +31,7 @@ test('every page asks the list and the filter groups with the same parameters; s
   expect(await page.locator('[data-testid=filter-row-order] [aria-pressed=true]').allInnerTexts()).toEqual(['总点击']);
   expect(await page.getByTestId('filter-row-branch').count()).toBe(0);
   await scrollToEnd(session);
-  await expect.poll(() => page.getByTestId('book-row').count()).toBe(20);
+  await expect.poll(() => held(session!)).toBe(20);
   expect(sent(session, '/api/novel/lists').at(-1)).toEqual({ order: 'hits desc', page: '2' });
   expect(sent(session, '/api/novel/screen').at(-1)).toEqual({ order: 'hits desc', page: '2' });
 });
@@ -55,26 +56,27 @@ test('a chip reloads page 1 with its filter, the summary bar shows its label, an
   await page.locator('[data-testid=filter-row-size]').getByText('100万字以上').click();
   await page.getByTestId('error-view').waitFor({ timeout: 10000 });
   expect(await page.getByTestId('lists-header').isVisible()).toBe(true);
-  expect(await page.getByTestId('book-row').count()).toBe(0);
+  expect(await held(session)).toBe(0);
 });
 
 test('a slow page 3 that arrives after a filter change does not replace the new list', async () => {
   session = await openLists();
   const { page, server } = session;
   await scrollToEnd(session);
-  await expect.poll(() => page.getByTestId('book-row').count()).toBe(20);
+  await expect.poll(() => held(session!)).toBe(20);
   server.ctx.faults.set('/api/novel/lists', { delayMs: 1500, times: 1 });
   const late = page.waitForResponse((r) => r.url().includes('/api/novel/lists') && r.url().includes('page=3'), { timeout: 15000 });
   await scrollToEnd(session);
   await expect.poll(() => sent(session!, '/api/novel/lists').at(-1)).toEqual({ order: 'hits desc', page: '3' });
   await page.locator('[data-testid=filter-row-serialize]').getByText('连载').click();
   const expected = (await (await fetch(`${server.url}/api/novel/lists?order=hits+desc&page=1&serialize=0`)).json()).data.data as { title: string }[];
-  const shown = async () => [await page.getByTestId('book-row').count(), (await page.locator('[data-testid=book-row] >> nth=0').innerText()).includes(expected[0].title)];
-  await expect.poll(shown).toEqual([expected.length, true]);
+  // The new list is in before the late page 3 arrives; handled, that page would show within a few frames.
+  await expect.poll(() => held(session!)).toBe(expected.length);
   await late;
-  // The late page 3, handled, would show within a few frames.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
-  expect(await shown()).toEqual([expected.length, true]);
+  expect(await held(session)).toBe(expected.length);
+  await page.getByTestId('paged-scroll').evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(() => page.locator('[data-testid=page-row][aria-posinset="1"]').innerText()).toContain(expected[0].title);
 });
 
 test('a category sends its id with both requests and offers its sub-categories', async () => {
@@ -94,4 +96,21 @@ test('the whole list "完结" sends "over" 1 after the order, and ends with the 
   await scrollToEnd(session);
   await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
   expect(sent(session, '/api/novel/lists').length).toBe(pages);
+});
+
+test('a later page failing while the list is scrolled leaves the network view alone; 重试 brings the list back at its top, the bar hidden', async () => {
+  session = await openLists();
+  const { page, server } = session;
+  const barTop = () => page.getByTestId('summary-bar').evaluate((el) => el.getBoundingClientRect().top - el.parentElement!.getBoundingClientRect().top);
+  await page.getByTestId('paged-scroll').evaluate((el) => el.scrollTo(0, 300));
+  await expect.poll(barTop).toBe(0);
+  server.ctx.faults.set('/api/novel/lists', { fail: 500, times: 1 });
+  await scrollToEnd(session);
+  await page.getByRole('button', { name: '重试' }).waitFor({ timeout: 10000 });
+  expect(await page.getByTestId('summary-bar').count()).toBe(0);
+  expect(await page.getByText('总人气').count()).toBe(0);
+  await page.getByRole('button', { name: '重试' }).tap();
+  await expect.poll(() => held(session!)).toBe(20);
+  expect(await page.getByTestId('paged-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await barTop()).toBe(-45);
 });

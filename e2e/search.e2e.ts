@@ -1,6 +1,6 @@
 // Search with hot books and the device's history, against the development server.
 import { afterEach, expect, test } from 'vitest';
-import { openApp, startServer, tempProfile, type DevServer, type Session } from './harness';
+import { heldRows, openApp, startServer, tempProfile, type DevServer, type Session } from './harness';
 
 let session: Session | undefined;
 let profile: ReturnType<typeof tempProfile> | undefined;
@@ -71,11 +71,11 @@ test('paging asks the submitted keyword at the very end; a held answer of a firs
   const { page, server } = session;
   await field(session).fill('山人');
   await searchButton(session).click();
-  await page.getByTestId('page-row').nth(9).waitFor({ timeout: 10000 });
+  await expect.poll(() => heldRows(page.getByTestId('page-row')), { timeout: 10000 }).toBe(10);
   // Edited but not submitted: the next page still belongs to "山人".
   await field(session).fill('山');
   await page.locator('[data-page-entry]').last().getByTestId('paged-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.getByTestId('page-row').nth(19).waitFor({ timeout: 10000 });
+  await expect.poll(() => heldRows(page.getByTestId('page-row')), { timeout: 10000 }).toBe(20);
   expect(searches(session).map((r) => [r.query.keyword, r.query.page])).toEqual([
     ['山人', '1'],
     ['山人', '2'],

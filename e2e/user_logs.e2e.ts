@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { openApp, touchDrag, type Session } from './harness';
+import { allRows, heldRows, openApp, touchDrag, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -22,6 +22,10 @@ async function openPage(query = '', session?: Session): Promise<Page> {
 }
 
 const titles = (page: Page) => page.getByTestId('log-title').allInnerTexts();
+/** Every title of the list, built or not. */
+const allTitles = async (page: Page) => (await allRows(page.getByTestId('paged-scroll').last(), { title: '[data-testid="log-title"]' })).map((r) => r.title);
+const held = (page: Page) => heldRows(page.getByTestId('page-row'));
+const row = (page: Page, place: number) => page.locator(`[data-testid="page-row"][aria-posinset="${place}"]`);
 const footer = (page: Page) => page.getByTestId('page-footer').innerText();
 const scrollToEnd = (page: Page) =>
   page.getByTestId('paged-scroll').last().evaluate((el) => {
@@ -75,43 +79,55 @@ describe('reading log', () => {
   test('45 visits: deleting on page 1 skips nothing later; two quick deletes take exactly their rows', async () => {
     const page = await openPage('seed=45');
     await page.getByRole('button', { name: '浏览记录' }).tap();
-    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(20);
+    await expect.poll(() => held(page), T).toBe(20);
     expect(await footer(page)).toBe('正在加载，请稍后...');
 
-    // Rows 45 (newest), 38 and 26 (the last one shown), the last two in the same task.
-    await page.getByTestId('log-delete').nth(0).tap();
-    await page.getByTestId('log-delete').evaluateAll((buttons) => {
-      (buttons[6] as HTMLElement).click();
-      (buttons[18] as HTMLElement).click();
+    // Row 45 (the newest), then 38 and 33 in the same task.
+    await row(page, 1).getByTestId('log-delete').tap();
+    await expect.poll(() => row(page, 1).getByTestId('log-title').innerText(), T).toBe('记录之书44');
+    await page.evaluate(() => {
+      const del = (place: number) => document.querySelector<HTMLElement>(`[data-testid="page-row"][aria-posinset="${place}"] [data-testid="log-delete"]`)!;
+      const [a, b] = [del(7), del(12)];
+      a.click();
+      b.click();
     });
-    const gone = new Set([45, 38, 26]);
-    const expected = Array.from({ length: 45 }, (_, i) => `记录之书${45 - i}`).filter((t) => !gone.has(Number(t.slice(4))));
-    await expect.poll(() => titles(page), T).toEqual(expected.slice(0, 17));
+    const expectedWithout = (gone: number[]) => Array.from({ length: 45 }, (_, i) => `记录之书${45 - i}`).filter((t) => !gone.includes(Number(t.slice(4))));
+    await expect.poll(() => held(page), T).toBe(17);
+    expect(await titles(page)).toEqual(expectedWithout([45, 38, 33]).slice(0, (await titles(page)).length));
 
+    // Then 26, the last one shown, with the list short of its end: what is left is too short to
+    // scroll to it, so the next page is asked at once, and starts after 26 all the same.
+    await page.getByTestId('paged-scroll').last().evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 201));
+    await expect.poll(() => row(page, 17).getByTestId('log-title').innerText(), T).toBe('记录之书26');
+    // Tapped where it stands, out of view: a tap that brought it into view would scroll to the end.
+    await row(page, 17).getByTestId('log-delete').dispatchEvent('click');
+    const expected = expectedWithout([45, 38, 33, 26]);
+    await expect.poll(() => held(page), T).toBe(36);
     await scrollToEnd(page);
-    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(37);
-    await scrollToEnd(page);
-    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(42);
-    expect(await titles(page)).toEqual(expected);
+    await expect.poll(() => held(page), T).toBe(41);
+    expect(await allTitles(page)).toEqual(expected);
     expect(await footer(page)).toBe('已经到底了没有内容了');
 
-    // The database holds the same 42.
+    // The database holds the same 41.
     await settled(page);
     await openPage();
     await page.getByRole('button', { name: '浏览记录' }).tap();
-    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(20);
+    await expect.poll(() => held(page), T).toBe(20);
     await scrollToEnd(page);
-    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(40);
+    await expect.poll(() => held(page), T).toBe(40);
     await scrollToEnd(page);
-    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(42);
-    expect(await titles(page)).toEqual(expected);
+    await expect.poll(() => held(page), T).toBe(41);
+    expect(await allTitles(page)).toEqual(expected);
   });
 
   test('deleting until the list no longer scrolls brings the next page without a scroll', async () => {
     const page = await openPage('seed=25');
     await page.getByRole('button', { name: '浏览记录' }).tap();
-    await expect.poll(() => page.getByTestId('log-row').count(), T).toBe(20);
-    await page.getByTestId('log-delete').evaluateAll((buttons) => buttons.slice(0, 16).forEach((b) => (b as HTMLElement).click()));
+    await expect.poll(() => held(page), T).toBe(20);
+    for (let i = 0; i < 16; i++) {
+      await expect.poll(() => row(page, 1).getByTestId('log-title').innerText(), T).toBe(`记录之书${25 - i}`);
+      await row(page, 1).getByTestId('log-delete').tap();
+    }
     await expect.poll(() => titles(page), T).toEqual(Array.from({ length: 9 }, (_, i) => `记录之书${9 - i}`));
     expect(await footer(page)).toBe('已经到底了没有内容了');
   });
@@ -122,6 +138,7 @@ describe('own comments and replies', () => {
     s!.server.ctx.requests.filter((r: { path: string }) => r.path === '/api/user/comment').map((r: { query: Record<string, string> }) => `${r.query.reply}:${r.query.page}`);
   const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name });
   const items = (page: Page, name: string) => panel(page, name).getByTestId('user-comment');
+  const heldItems = (page: Page, name: string) => heldRows(panel(page, name).getByTestId('page-row'));
 
   test('signed out: only "登录", no request, and it gives way to the login screen', async () => {
     const page = await openPage();
@@ -146,10 +163,10 @@ describe('own comments and replies', () => {
     await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' });
     await page.getByRole('button', { name: '我的书评' }).tap();
 
-    await expect.poll(() => items(page, '我的评论').count(), T).toBe(10);
+    await expect.poll(() => heldItems(page, '我的评论'), T).toBe(10);
     expect(asked()).toEqual(['0:1']);
     await scrollToEnd(page);
-    await expect.poll(() => items(page, '我的评论').count(), T).toBe(17);
+    await expect.poll(() => heldItems(page, '我的评论'), T).toBe(17);
     expect(asked()).toEqual(['0:1', '0:2']);
     expect(await footer(page)).toBe('已经到底了没有内容了');
 
@@ -176,7 +193,7 @@ describe('own comments and replies', () => {
     expect(asked()).toEqual(['0:1', '0:2', '1:1']);
 
     await page.getByRole('tab', { name: '我的评论' }).tap();
-    await expect.poll(() => items(page, '我的评论').count(), T).toBe(10);
+    await expect.poll(() => heldItems(page, '我的评论'), T).toBe(10);
     await expect.poll(() => items(page, '我的回复').count(), T).toBe(0);
     await page.getByRole('tab', { name: '我的回复' }).tap();
     await expect.poll(() => items(page, '我的回复').count(), T).toBeGreaterThan(0);

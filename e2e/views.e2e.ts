@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { openApp, touchDrag, type Session } from './harness';
+import { heldRows, openApp, touchDrag, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -19,7 +19,8 @@ const verticalDrag = (page: Page, x: number, y0: number, y1: number, steps = 12)
 test('paged list: title bar, covers, pull-to-refresh by touch, touch scrolling to the next page', async () => {
   const { page } = await open('list');
   const rows = page.getByTestId('page-row');
-  await expect.poll(() => rows.count()).toBe(10);
+  const held = () => heldRows(rows);
+  await expect.poll(held).toBe(10);
 
   const bar = await page.getByTestId('title-bar').boundingBox();
   expect(bar).toMatchObject({ x: 0, y: 0, width: 390, height: 48 });
@@ -32,11 +33,11 @@ test('paged list: title bar, covers, pull-to-refresh by touch, touch scrolling t
   await verticalDrag(page, 200, 150, 450);
   await expect.poll(() => asked('/api/novel/lists', { page: '1' })).toBe(2);
   await expect.poll(() => page.getByTestId('refresh-indicator').count()).toBe(0);
-  expect(await rows.count()).toBe(10);
+  expect(await held()).toBe(10);
 
   // A swipe up scrolls the list itself and, near its end, brings page 2.
-  for (let i = 0; i < 6 && (await rows.count()) < 20; i++) await verticalDrag(page, 200, 700, 150, 6);
-  await expect.poll(() => rows.count()).toBe(20);
+  for (let i = 0; i < 6 && (await held()) < 20; i++) await verticalDrag(page, 200, 700, 150, 6);
+  await expect.poll(held).toBe(20);
   expect(asked('/api/novel/lists', { page: '1' })).toBe(2);
   expect(asked('/api/novel/lists', { page: '2' })).toBe(1);
 });

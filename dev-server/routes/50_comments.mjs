@@ -29,10 +29,13 @@ function pageMap(items, page, perPage) {
 export function createCommentStore(library) {
   const comments = [];
   const voters = new Map(); // comment id -> Set of uids
+  const replies = new Map(); // comment id -> number of replies
+  const pageSizes = new Map(); // "type:mid:pid" -> comments a page, where not PER_PAGE
   let nextId = 1001;
 
   const newestFirst = (a, b) => b.create_time - a.create_time || b.id - a.id;
-  const replyCount = (id) => comments.reduce((n, c) => n + (c.pid === id ? 1 : 0), 0);
+  const replyCount = (id) => replies.get(id) ?? 0;
+  const listKey = (mid, pid, type) => `${type}:${mid}:${pid}`;
   const record = (c) => ({
     id: c.id,
     mid: c.mid,
@@ -64,7 +67,15 @@ export function createCommentStore(library) {
         user: { username: user.username, headimgurl: user.headimgurl ?? '' },
       };
       comments.push(c);
+      if (c.pid) replies.set(c.pid, replyCount(c.pid) + 1);
       return c;
+    },
+    /** Sets how many comments a page of one object's list (under one parent) holds. */
+    setPageSize(mid, pid, type, n) {
+      pageSizes.set(listKey(String(mid), String(pid), String(type)), n);
+    },
+    pageSize(mid, pid, type) {
+      return pageSizes.get(listKey(String(mid), String(pid), String(type))) ?? PER_PAGE;
     },
     /** Comments on one object under one parent (0: the top level), newest first. */
     list(mid, pid, type) {
@@ -107,9 +118,11 @@ export function register(api, ctx) {
 
   api.get('/api/comment/lists', (req) => {
     const q = req.query;
-    const perPage = Math.min(50, Math.max(1, toInt(q.limit, PER_PAGE)));
+    const pid = toInt(q.pid, 0);
+    const type = q.type || 'novel';
+    const perPage = q.limit === undefined ? store.pageSize(q.id, pid, type) : Math.min(50, Math.max(1, toInt(q.limit, PER_PAGE)));
     const page = Math.max(1, toInt(q.page, 1));
-    const items = store.list(q.id, toInt(q.pid, 0), q.type || 'novel').map(store.record);
+    const items = store.list(q.id, pid, type).map(store.record);
     return ctx.reply(1, 'ok', pageMap(items, page, perPage));
   });
 

@@ -19,8 +19,8 @@ export type ShelfRow = Partial<Record<ShelfColumn, SqlValue>>;
 export class BookShelf {
   private constructor() {}
 
-  /** Stores a server book record; answers the row map it inserted, or null when nothing was stored (the book is already on the shelf). */
-  static async add(book: Record<string, unknown>): Promise<ShelfRow | null> {
+  /** The shelf row of a server book record: the columns it gives, at the start of the book, unmarked. */
+  static rowOf(book: Record<string, unknown>): ShelfRow {
     const readerUrl = isMap(book.reader_url) ? book.reader_url : {};
     // Keys the record lacks stay undefined and are left out below.
     const field = (v: unknown): SqlValue | undefined => (v === undefined ? undefined : toSqlArg(v));
@@ -43,6 +43,12 @@ export class BookShelf {
     // Keys the record lacks are left out, so the columns' defaults (serialize 0) apply.
     const row: ShelfRow = {};
     for (const [k, v] of Object.entries(full) as [ShelfColumn, SqlValue | undefined][]) if (v !== undefined) row[k] = v;
+    return row;
+  }
+
+  /** Stores a server book record; answers the row map it inserted, or null when nothing was stored (the book is already on the shelf). */
+  static async add(book: Record<string, unknown>): Promise<ShelfRow | null> {
+    const row = BookShelf.rowOf(book);
     // Looked up and inserted in one transaction: two adds of one book never make two rows.
     const db = await DBManager.instance.withDB();
     const id = await db.transaction(async (txn) => {

@@ -1,11 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { DB_PROBLEM_TEXT, DBManager } from '../db/db_manager';
 import { freshDatabase } from '../db/testing';
+// @ts-expect-error plain JavaScript module
+import { addShelfBooks } from '../../dev-server/crowds.mjs';
+import { NetUtils } from '../net/net_utils';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
 import { BookShelf } from './book_shelf';
-import { BookShelfProvider } from './book_shelf_provider';
+import { BookShelfProvider, CHECKS_IN_FLIGHT } from './book_shelf_provider';
 import { Chapter } from './chapter';
 import { catchConsole } from '../testing/console';
 
@@ -93,6 +96,41 @@ describe('update check', () => {
     expect(sent('/api/novel/content')).toEqual([1]);
     await vi.waitFor(() => expect(sent('/api/source/index')).toEqual([1]));
   });
+
+  test('2,000 unfinished books: every check is sent, never more than six at a time, and every changed book is marked', async () => {
+    const ids: number[] = addShelfBooks(server.ctx, { from: 20000, n: 2000 });
+    for (const id of ids) await BookShelf.add(record(id));
+    const changed = ids.filter((_, i) => i % 40 === 7);
+    for (const id of changed) server.ctx.library.addChapters(id, 1);
+    // Only the content check, which compares counts, decides the marks here.
+    server.ctx.faults.set('/api/source/index', { body: '{"code":0,"msg":"暂无更新","data":null}' });
+    const get = NetUtils.get.bind(NetUtils);
+    let inFlight = 0;
+    let most = 0;
+    const spy = vi.spyOn(NetUtils, 'get');
+    onTestFinished(() => spy.mockRestore());
+    spy.mockImplementation(async (...args: Parameters<typeof NetUtils.get>) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        return await get(...args);
+      } finally {
+        inFlight--;
+      }
+    });
+    const p = new BookShelfProvider();
+    await p.list();
+    await p.update();
+    await vi.waitFor(() => expect([sent('/api/source/index').length, sent('/api/novel/content').length]).toEqual([2000, 2000]), { timeout: 60000, interval: 200 });
+    expect(sent('/api/source/index').sort()).toEqual(ids);
+    expect(sent('/api/novel/content').sort()).toEqual(ids);
+    const marked = () => p.books.filter((r) => r.isUpdate === 1).map((r) => Number(r.bookId));
+    await vi.waitFor(() => expect(marked().sort()).toEqual(changed), { timeout: 60000, interval: 200 });
+    expect(sent('/api/novel/chapter_list').sort()).toEqual(changed);
+    // The renewals' requests went in the same six places.
+    expect(most).toBe(CHECKS_IN_FLIGHT);
+    expect(CHECKS_IN_FLIGHT).toBe(6);
+    expect((await BookShelf.list()).filter((r) => r.isUpdate === 1).map((r) => Number(r.bookId)).sort()).toEqual(changed);
+  }, 90000);
 
   test.each([
     ['the body false', { body: 'false' }],

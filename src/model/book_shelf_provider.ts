@@ -1,4 +1,5 @@
 // The shelf rows the bookshelf shows, and the server check of every unfinished book for news.
+import pLimit from 'p-limit';
 import { NetUtils } from '../net/net_utils';
 import { DB_PROBLEM_TEXT, DBManager, toSqlArg, type SqlArg } from '../db/db_manager';
 import { BookShelf, type ShelfRow } from './book_shelf';
@@ -8,6 +9,13 @@ import { acceptedBody, isMap, type Json } from './reply';
 
 const sql = toSqlArg;
 
+/**
+ * Update checks in flight at a time. A shelf of 2,000 unfinished books asks 4,000 of them, and a
+ * browser sent them all at once refuses some (chromium: ERR_INSUFFICIENT_RESOURCES), losing those
+ * books' marks; six is also as many as a browser keeps connections open to one server.
+ */
+export const CHECKS_IN_FLIGHT = 6;
+
 export class BookShelfProvider extends ChangeNotifier {
   /** Latest read first as last loaded, with books added since at the end. */
   books: ShelfRow[] = [];
@@ -16,6 +24,8 @@ export class BookShelfProvider extends ChangeNotifier {
   private readonly shown = new Map<number, { values: Readonly<Record<string, SqlArg>>; reads: number }>();
   private reads = 0;
   private readonly _adding = new Set<string>();
+  /** Runs the update checks, CHECKS_IN_FLIGHT at a time, in the order they were asked. */
+  private readonly _checks = pLimit(CHECKS_IN_FLIGHT);
   /**
    * What to tell the user when the stored shelf could not be read (the app open in another tab,
    * unreadable stored data), so it is not shown as an empty shelf; null when it was read.
@@ -125,7 +135,12 @@ export class BookShelfProvider extends ChangeNotifier {
     return BookShelf.isBookShelf(bookId);
   }
 
-  /** Asks the server about every unfinished book, all at once; completes once the requests are sent. */
+  /**
+   * Asks the server about every unfinished book: its index and its content, in that order, book by
+   * book, a few checks in flight at a time; completes once every check is queued. A check holds
+   * its place until the news it brought is written and the book's chapter list renewed, so the
+   * renewals' requests count among those in flight too.
+   */
   async update(): Promise<void> {
     // A refresh is also the user's way to try the stored shelf again (the other tab closed).
     if (this.storageProblem) await this.updateList();
@@ -133,30 +148,36 @@ export class BookShelfProvider extends ChangeNotifier {
       if (row.serialize !== 0) continue;
       const bookId = Number(row.bookId);
       const count = row.chapterCount;
-      void NetUtils.get('/api/source/index', { data: { id: bookId } }).then((answer) => {
-        const data = acceptedBody(answer)?.data;
-        if (!isMap(data)) return;
-        this._write(bookId, { chapterCount: sql(data.count), chapterNew: sql(data.title), updateTime: Date.now(), isUpdate: 1 });
-      });
-      void NetUtils.get('/api/novel/content', { data: { id: bookId } }).then((answer) => {
-        const data = acceptedBody(answer)?.data;
-        if (!isMap(data) || String(data.chapter_count) === String(count)) return;
-        this._write(bookId, {
-          serialize: sql(data.serialize),
-          chapterCount: sql(data.chapter_count),
-          chapterNew: sql(data.chapter_title),
-          updateTime: Date.now(),
-          isUpdate: 1,
-        });
-      });
+      this._check(bookId, '/api/source/index', (data) => ({ chapterCount: sql(data.count), chapterNew: sql(data.title), updateTime: Date.now(), isUpdate: 1 }));
+      this._check(bookId, '/api/novel/content', (data) =>
+        String(data.chapter_count) === String(count)
+          ? null
+          : {
+              serialize: sql(data.serialize),
+              chapterCount: sql(data.chapter_count),
+              chapterNew: sql(data.chapter_title),
+              updateTime: Date.now(),
+              isUpdate: 1,
+            },
+      );
     }
   }
 
-  /** Writes the news into the row, renews the stored chapter list, then reloads the rows. */
-  private _write(bookId: number, values: Record<string, SqlArg>): void {
-    void BookShelf.update(values, bookId)
-      .then(() => Chapter.updateList(bookId))
-      .catch(() => false)
-      .then(() => this.updateList());
+  /**
+   * One check of a book: the request, then, for an accepted answer whose news `values` makes of
+   * it, the write and the renewal of the book's chapter list; the rows are reloaded after that.
+   */
+  private _check(bookId: number, path: string, values: (data: Json) => Record<string, SqlArg> | null): void {
+    void this._checks(async () => {
+      const data = acceptedBody(await NetUtils.get(path, { data: { id: bookId } }))?.data;
+      const news = isMap(data) ? values(data) : null;
+      if (!news) return false;
+      await BookShelf.update(news, bookId)
+        .then(() => Chapter.updateList(bookId))
+        .catch(() => false);
+      return true;
+    }).then((wrote) => {
+      if (wrote) void this.updateList();
+    });
   }
 }

@@ -106,6 +106,9 @@ function _buildRight(book: BookRecord): ReactNode {
   );
 }
 
+/** The book row's height (a 90-high cover inset 15) with a list's 1-high divider under it. */
+export const BOOK_ROW_ESTIMATE = 121;
+
 /** The book row, for lists of one book a row. */
 export function NovelListItem({ book }: { book: BookRecord }) {
   const tap = tapProps(book, useOpeners().openBook);

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { catchConsole } from '../testing/console';
 import { serveDevServer, type TestServer } from '../testing/dev_server';
+import { builtRows, heldRows } from '../testing/list_rows';
 import { NetUtils } from '../net/net_utils';
 import { PagedListView, usePagedList, type PagedListController } from './paged_list';
 
@@ -17,14 +19,14 @@ afterEach(cleanup);
 const PATH = '/api/novel/lists';
 let controller: PagedListController;
 
-function List({ limit = 10 }: { limit?: number }) {
+function List({ limit = 10, header }: { limit?: number; header?: ReactNode }) {
   const list = usePagedList({ fetch: (page) => NetUtils.get(PATH, { data: { order: 'hits desc', limit, page } }) });
   controller = list.controller;
-  return <PagedListView list={list} renderItem={(b) => <div>{String(b.title)}</div>} />;
+  return <PagedListView list={list} header={header} emptyUnderHeader={header !== undefined} renderItem={(b) => <div>{String(b.title)}</div>} />;
 }
 
 const pagesAsked = () => server.ctx.requests.filter((r: any) => r.path === PATH).map((r: any) => Number(r.query.page));
-const rows = () => screen.queryAllByTestId('page-row').length;
+const rows = () => heldRows();
 const footer = () => screen.queryByTestId('page-footer')?.textContent ?? null;
 
 /** A scroll event with the list at offset p of a largest offset m. */
@@ -70,7 +72,10 @@ describe('paging against the development server', () => {
     scrollTo(600);
     await new Promise((r) => setTimeout(r, 50));
     expect(pagesAsked()).toEqual([1, 2, 3]);
-    expect(screen.getAllByTestId('page-row').map((r) => r.textContent)).toEqual(titles);
+    // Every row built shows the book of its place in the list.
+    const built = builtRows();
+    expect(built.length).toBeGreaterThan(0);
+    for (const { place, el } of built) expect(el.textContent).toBe(titles[place - 1]);
   });
 
   test('a single page sends one request and ends at once', async () => {
@@ -165,6 +170,33 @@ describe('merges after the list was shown', () => {
     await waitFor(() => expect(pagesAsked()).toEqual([1, 2, 2]));
     await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
     expect(rows()).toBe(20);
-    expect(new Set(screen.getAllByTestId('page-row').map((r) => r.textContent)).size).toBe(20);
+    const texts = builtRows().map((r) => r.el.textContent);
+    expect(new Set(texts).size).toBe(texts.length);
+  });
+});
+
+describe('a header over an empty first page', () => {
+  test.each<[string, { empty?: boolean; body?: string; fail?: number }, 'under the header' | 'alone']>([
+    ['an empty page', { empty: true }, 'under the header'],
+    ['no body', { body: '' }, 'under the header'],
+    ['an empty page map', { body: '{"code":1,"data":{"last_page":1,"data":[]}}' }, 'under the header'],
+    ['a failed request', { fail: 500 }, 'alone'],
+  ])('%s: the error view %s', async (_name, fault, where) => {
+    server.ctx.faults.set(PATH, { ...fault, times: 1 });
+    render(<List header={<div data-testid="head">被回复的评论</div>} />);
+    const view = await screen.findByTestId('error-view');
+    expect(screen.queryByTestId('head') !== null).toBe(where === 'under the header');
+    if (where === 'alone') {
+      expect(view.textContent).toMatch(/^网络请求错误/);
+      return;
+    }
+    expect(view.textContent).toBe('暂无数据');
+    expect(screen.getByTestId('head').compareDocumentPosition(view) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(footer()).toBeNull();
+    // The list is there to pull: a page 1 with rows replaces the view.
+    await act(() => controller.onRefresh());
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(rows()).toBe(10);
   });
 });

@@ -2,12 +2,13 @@
 // and search: page 1 replaces, later pages append, the next page is asked near the end of the
 // list (one at a time), failures and empty answers show through the loading container, and a
 // pull reloads page 1. The owners differ only by the options.
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { NetUtils, type Answer } from '../net/net_utils';
 import { MyColors } from '../res/my_colors';
 import { textSize } from '../res/screen';
-import { LoadingContainer, type ErrorState } from './loading_container';
+import { ErrorView, LoadingContainer, type ErrorState } from './loading_container';
 import { PullToRefresh } from './pull_to_refresh';
+import { useVirtualRows, VirtualRowsView } from './virtual_rows';
 
 export type Row = Record<string, unknown>;
 
@@ -270,16 +271,23 @@ export interface PagedListViewProps<R> {
   renderItem: (item: Row, index: number) => ReactNode;
   /** A divider after every row (default true). */
   dividers?: boolean;
-  /** A first entry above the rows (the library list's filter header, a parent comment). */
+  /** What stands above the rows (the library list's filter header, a parent comment). */
   header?: ReactNode;
+  /**
+   * An empty first page keeps the header in view with the no-content view under it, instead of
+   * the no-content view in place of the whole list (default false).
+   */
+  emptyUnderHeader?: boolean;
+  /** Drawn over the list and gone with it (the library list's summary bar). */
+  overlay?: ReactNode;
   /** Pull-to-refresh (default true). */
   refresh?: boolean;
   /** The loading container's cover flag (default false). */
   cover?: boolean;
-  /** Called on every scroll event after the load-more listener, with the offset. */
-  onScroll?: (p: number, m: number) => void;
   /** A row's identity (a record's id), so a row's state stays with its record; the index unless given. */
   rowKey?: (item: Row, index: number) => string | number;
+  /** The height guessed for a row not built yet, divider included (default 100). */
+  estimateSize?: number;
 }
 
 /** Keys for the rows; a key seen before (a record repeated across pages) gets its count added. */
@@ -293,29 +301,60 @@ function rowKeys(rows: Row[], rowKey?: (item: Row, index: number) => string | nu
   });
 }
 
-/** The list inside its loading container and pull-to-refresh view. */
-export function PagedListView<R>({ list, renderItem, dividers = true, header, refresh = true, cover = false, onScroll, rowKey }: PagedListViewProps<R>) {
-  const rows = list.data?.data ?? [];
-  const keys = rowKeys(rows, rowKey);
+const isNoContent = (e: ErrorState) => e.on && e.img === 'no_content';
+
+/**
+ * The list inside its loading container and pull-to-refresh view. Only the rows near the visible
+ * part are built; the header and the footer row stay built.
+ */
+export function PagedListView<R>({
+  list,
+  renderItem,
+  dividers = true,
+  header,
+  emptyUnderHeader = false,
+  overlay,
+  refresh = true,
+  cover = false,
+  rowKey,
+  estimateSize = 100,
+}: PagedListViewProps<R>) {
+  const rows = list.data?.data ?? EMPTY;
+  // An owner's key function is made anew at every render; the keys change only with the rows.
+  const keyFn = useRef(rowKey);
+  keyFn.current = rowKey;
+  const keys = useMemo(() => rowKeys(rows, keyFn.current), [rows]);
+  const keyOf = useCallback((i: number) => keys[i], [keys]);
+  const virtual = useVirtualRows({ scrollRef: list.scrollRef, count: rows.length, keyOf, estimateSize });
+
+  // Also under the busy layer of a post, so the header stays through it.
+  const emptyHere = emptyUnderHeader && header !== undefined && (isNoContent(list.errorState) || (list.data !== null && rows.length === 0));
+  const errorState = emptyHere ? { on: false } : list.errorState;
   const _buildList = (
-    <PullToRefresh
-      enabled={refresh}
-      onRefresh={list.controller.onRefresh}
-      scrollRef={list.scrollRef}
-      onScroll={(p, m) => {
-        list.controller.onScroll(p, m);
-        onScroll?.(p, m);
-      }}
-    >
-      {header}
-      {rows.map((item, i) => (
-        <div key={keys[i]} data-testid="page-row">
-          {renderItem(item, i)}
-          {dividers ? <div style={dividerStyle} /> : null}
-        </div>
-      ))}
-      {_buildPageLoading(list)}
-    </PullToRefresh>
+    <>
+      <PullToRefresh enabled={refresh} onRefresh={list.controller.onRefresh} scrollRef={list.scrollRef} onScroll={list.controller.onScroll}>
+        {header}
+        {emptyHere ? (
+          <div style={{ paddingTop: 100 }}>
+            <ErrorView img="no_content" />
+          </div>
+        ) : null}
+        <VirtualRowsView
+          rows={virtual}
+          rowTestId="page-row"
+          render={(i) => (
+            <>
+              {renderItem(rows[i], i)}
+              {dividers ? <div style={dividerStyle} /> : null}
+            </>
+          )}
+        />
+        {_buildPageLoading(list)}
+      </PullToRefresh>
+      {overlay}
+    </>
   );
-  return <LoadingContainer child={_buildList} isLoading={list.isLoading} cover={cover} errorState={list.errorState} />;
+  return <LoadingContainer child={_buildList} isLoading={list.isLoading} cover={cover} errorState={errorState} />;
 }
+
+const EMPTY: Row[] = [];

@@ -1,7 +1,7 @@
 // One comment: who wrote it, what, when, its replies and up-votes. A tap opens its reply thread;
 // the up-vote button sends an up-vote. Also the comment preview's row on the detail page.
 import { format } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useReducer, useRef } from 'react';
 import { NetUtils } from '../../net/net_utils';
 import { isMap, type Json } from '../../model/reply';
 import { NetworkImage } from '../../platform/image/network_image';
@@ -88,16 +88,20 @@ export function CommentHead({ comment, contentTestId }: { comment: { headimgurl:
   );
 }
 
-/** Up-votes counted for the comment they were given for; another comment shows its own count. */
-interface Voted {
-  id: number | null;
-  up: number;
-}
+/**
+ * Up-votes counted since a comment record was shown, by the record: a cell scrolled out of a long
+ * list and built again shows them still, and a cell given another record shows that one's count.
+ */
+const counted = new WeakMap<object, number>();
+
+/** A comment cell's height as a list guesses it before building it: a line or two of text. */
+export const COMMENT_ESTIMATE = 112;
 
 export function NovelCommentCell({ comment, isHeader = false }: { comment: unknown; isHeader?: boolean }) {
   const c = decodeComment(comment);
-  const [voted, setVoted] = useState<Voted | null>(null);
-  const up = voted && voted.id === c.id ? voted.up : c.up;
+  const record = isMap(comment) ? comment : null;
+  const [, recount] = useReducer((n: number) => n + 1, 0);
+  const up = (record && counted.get(record)) ?? c.up;
   const voting = useRef(false);
 
   const openThread = () => {
@@ -109,14 +113,17 @@ export function NovelCommentCell({ comment, isHeader = false }: { comment: unkno
     // One request at a time per cell; the next tap after its answer sends again.
     if (voting.current || c.id === null) return;
     voting.current = true;
-    const votedFor = c.id;
-    const base = up;
+    const votedFor = record;
+    const base = c.up;
     try {
-      const answer = await NetUtils.get('/api/comment/up', { data: { id: votedFor } });
+      const answer = await NetUtils.get('/api/comment/up', { data: { id: c.id } });
       if (!answer || answer.status !== 200 || !isMap(answer.body)) return;
       const msg = answer.body.msg;
       if (typeof msg === 'string' && msg !== '') showToastA(msg);
-      if (answer.body.code === 1) setVoted((v) => ({ id: votedFor, up: (v && v.id === votedFor ? v.up : base) + 1 }));
+      if (answer.body.code === 1 && votedFor) {
+        counted.set(votedFor, (counted.get(votedFor) ?? base) + 1);
+        recount();
+      }
     } finally {
       voting.current = false;
     }

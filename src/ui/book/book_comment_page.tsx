@@ -10,7 +10,7 @@ import { textSize } from '../../res/screen';
 import { PagedListView, usePagedList } from '../../widget/paged_list';
 import { TitleBar } from '../../widget/title_bar';
 import { showToastA } from '../../widget/toast';
-import { NovelCommentCell } from './book_comment_cell';
+import { COMMENT_ESTIMATE, NovelCommentCell } from './book_comment_cell';
 import { PageFrame } from '../../widget/page_frame';
 
 export interface BookCommentPageProps {
@@ -122,6 +122,9 @@ export function BookCommentPage({ id, pid, type, reply, fromReader = false }: Bo
           cover={posting}
           dividers={false}
           header={header}
+          // A thread without replies still shows the comment it belongs to.
+          emptyUnderHeader
+          estimateSize={COMMENT_ESTIMATE}
           rowKey={(c, i) => (c.id !== undefined && c.id !== null ? `c${String(c.id)}` : `i${i}`)}
           renderItem={(c) => <NovelCommentCell comment={c} />}
         />

@@ -1,5 +1,5 @@
 // The first tab: the books kept on the device, most recently read first.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Common } from '../../common/common';
 import { BookShelfProvider } from '../../model/book_shelf_provider';
 import { useNotifier, useProvider } from '../../model/use_notifier';
@@ -14,6 +14,7 @@ import { ErrorView, LoadingContainer } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { showToastA } from '../../widget/toast';
+import { useVirtualRows, VirtualRowsView, type VirtualRows } from '../../widget/virtual_rows';
 import { showRecommendDialog } from '../book/recommend_dialog';
 import { openBook, openComments, openReader, openSearch } from '../nav';
 
@@ -144,7 +145,9 @@ function itemView(row: Row, index: number, notifier: BookShelfProvider) {
       <div style={{ width: 12 }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ ...ellipsis, fontSize: textSize(15), color: MyColors.textBlack3.css }}>{text(row.title)}</span>
+          <span data-testid="shelf-title" style={{ ...ellipsis, fontSize: textSize(15), color: MyColors.textBlack3.css }}>
+            {text(row.title)}
+          </span>
           {Number(row.isUpdate) === 1 ? (
             <span data-testid="update-mark" style={{ width: 6, height: 6, marginLeft: 8, borderRadius: 5, background: '#F44336', flexShrink: 0 }} />
           ) : null}
@@ -201,13 +204,43 @@ function StorageProblem({ notifier }: { notifier: BookShelfProvider }) {
   );
 }
 
-function ShelfList({ notifier }: { notifier: BookShelfProvider }) {
-  // Re-read at every notification: marks, counts, removals and reading progress.
-  useNotifier(notifier);
+/** A shelf row's height as the list guesses it before building it: a 70-high cover inset 10. */
+const SHELF_ROW_ESTIMATE = 90;
+
+function ShelfList({ notifier, rows }: { notifier: BookShelfProvider; rows: VirtualRows }) {
   const books = notifier.books;
   if (notifier.storageProblem) return <StorageProblem notifier={notifier} />;
   if (books.length === 0) return <ErrorView img="no_content" />;
-  return <div style={{ padding: '0 15px' }}>{books.map((row, i) => itemView(row, i, notifier))}</div>;
+  return (
+    <div style={{ padding: '0 15px' }}>
+      <VirtualRowsView rows={rows} render={(i) => itemView(books[i], i, notifier)} />
+    </div>
+  );
+}
+
+/** The title bar and the rows in one pull-to-refresh column; only the rows near the view are built. */
+function ShelfView({ notifier, isLoading }: { notifier: BookShelfProvider; isLoading: boolean }) {
+  // Re-read at every notification: marks, counts, removals and reading progress.
+  useNotifier(notifier);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const books = notifier.books;
+  const count = isLoading || notifier.storageProblem ? 0 : books.length;
+  const keyOf = useCallback((i: number) => text(books[i]?.bookId) || i, [books]);
+  const rows = useVirtualRows({ scrollRef, count, keyOf, estimateSize: SHELF_ROW_ESTIMATE });
+
+  const _refresh = async () => {
+    void notifier.update();
+  };
+
+  return (
+    <PullToRefresh onRefresh={_refresh} scrollRef={scrollRef}>
+      {titleView()}
+      <div style={{ height: 1, background: MyColors.dividerDarkColor.css }} />
+      <div style={{ flex: 1, minHeight: 'calc(100% - 49px)', display: 'flex', flexDirection: 'column' }}>
+        <LoadingContainer isLoading={isLoading} cover={false} errorState={{ on: false }} child={<ShelfList notifier={notifier} rows={rows} />} />
+      </div>
+    </PullToRefresh>
+  );
 }
 
 export function BookshelfPage() {
@@ -225,19 +258,9 @@ export function BookshelfPage() {
     }
   }, [notifier]);
 
-  const _refresh = async () => {
-    void notifier.update();
-  };
-
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: MyColors.white.css, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-      <PullToRefresh onRefresh={_refresh}>
-        {titleView()}
-        <div style={{ height: 1, background: MyColors.dividerDarkColor.css }} />
-        <div style={{ flex: 1, minHeight: 'calc(100% - 49px)', display: 'flex', flexDirection: 'column' }}>
-          <LoadingContainer isLoading={isLoading} cover={false} errorState={{ on: false }} child={<ShelfList notifier={notifier} />} />
-        </div>
-      </PullToRefresh>
+      <ShelfView notifier={notifier} isLoading={isLoading} />
     </div>
   );
 }

@@ -1,13 +1,12 @@
 // The library list "书库": the catalogue (or one category) a server page at a time, under a header
 // of the server's filter groups and eight sort orders, with a summary bar of the chosen filters.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { NetUtils, type Answer } from '../../net/net_utils';
 import { displayTickers } from '../../platform/animation/frame_ticker';
 import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { textSize } from '../../res/screen';
-import { novelListItem, type BookRecord } from '../../widget/book_card_info';
-import { ErrorView } from '../../widget/loading_container';
+import { BOOK_ROW_ESTIMATE, novelListItem, type BookRecord } from '../../widget/book_card_info';
 import { dividerStyle, PagedListView, usePagedList, type PagedActions } from '../../widget/paged_list';
 import { TitleBar } from '../../widget/title_bar';
 import { ListsHeader, type FilterGroups, type FilterItem } from './lists_header';
@@ -92,10 +91,55 @@ function easeInOutBack(t: number): number {
   return bez(s, y1, y2);
 }
 
+/**
+ * The bar of the chosen filters over the list, sliding in as the list is scrolled from its top. It
+ * is part of the list: it goes when the list gives way to the error view or the spinner, and
+ * comes back hidden with a list that starts again at its top.
+ */
+function SummaryBar({ scrollRef, text, onTap }: { scrollRef: RefObject<HTMLDivElement | null>; text: string; onTap: () => void }) {
+  const [barTop, setBarTop] = useState(-BAR_HEIGHT);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const follow = () => setBarTop(barTopFor(el.scrollTop));
+    follow();
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => el.removeEventListener('scroll', follow);
+  }, [scrollRef]);
+  return (
+    <button
+      type="button"
+      data-testid="summary-bar"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: barTop,
+        height: BAR_HEIGHT,
+        border: 0,
+        background: '#FFFFFF',
+        padding: 10,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        color: '#9E9E9E',
+        fontSize: textSize(14),
+        boxShadow: barTop > -BAR_HEIGHT ? '0 1px 2px rgba(0,0,0,0.08)' : undefined,
+        zIndex: 3,
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+      <AssetIcon name="images/rR.png" size={10} color="#9E9E9E" />
+    </button>
+  );
+}
+
 export function ListsPage({ id }: { id?: Value }) {
   const [filters] = useState(() => new ListFilters(id));
   const [screen, setScreen] = useState<FilterGroups | null>(null);
-  const [barTop, setBarTop] = useState(-BAR_HEIGHT);
   // Re-render after a chip: the header's marks and the summary follow the filters.
   const [, setVersion] = useState(0);
 
@@ -136,11 +180,6 @@ export function ListsPage({ id }: { id?: Value }) {
     void list.controller.onRefresh();
   };
 
-  const onScroll = (p: number) => {
-    const top = barTopFor(p);
-    setBarTop((old) => (old === top ? old : top));
-  };
-
   const ticker = useRef<ReturnType<typeof displayTickers.createTicker> | null>(null);
   useEffect(() => () => ticker.current?.dispose(), []);
   const scrollToTop = () => {
@@ -156,16 +195,10 @@ export function ListsPage({ id }: { id?: Value }) {
     ticker.current.start();
   };
 
-  const rows = list.data?.data;
   const header = (
     <>
       <ListsHeader data={screen} order={filters.order} onCallback={onCallback} />
       <div style={dividerStyle} />
-      {rows && rows.length === 0 ? (
-        <div style={{ paddingTop: 100 }}>
-          <ErrorView img="no_content" />
-        </div>
-      ) : null}
     </>
   );
 
@@ -174,36 +207,14 @@ export function ListsPage({ id }: { id?: Value }) {
       <div style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />
       <TitleBar title="书库" />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        <PagedListView list={list} header={header} onScroll={onScroll} renderItem={(item, i) => novelListItem(item as BookRecord, i)} />
-        {list.data ? (
-          <button
-            type="button"
-            data-testid="summary-bar"
-            onClick={scrollToTop}
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: barTop,
-              height: BAR_HEIGHT,
-              border: 0,
-              background: '#FFFFFF',
-              padding: 10,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color: '#9E9E9E',
-              fontSize: textSize(14),
-              boxShadow: barTop > -BAR_HEIGHT ? '0 1px 2px rgba(0,0,0,0.08)' : undefined,
-              zIndex: 3,
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{filters.summary()}</span>
-            <AssetIcon name="images/rR.png" size={10} color="#9E9E9E" />
-          </button>
-        ) : null}
+        <PagedListView
+          list={list}
+          header={header}
+          emptyUnderHeader
+          overlay={list.data ? <SummaryBar scrollRef={list.scrollRef} text={filters.summary()} onTap={scrollToTop} /> : null}
+          estimateSize={BOOK_ROW_ESTIMATE}
+          renderItem={(item, i) => novelListItem(item as BookRecord, i)}
+        />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 // A paged list of the catalogue under one fixed query ("更新", "完结", "新书" of the featured menu).
 import { NetUtils } from '../../net/net_utils';
 import { MyColors } from '../../res/my_colors';
-import { novelListItem, type BookRecord } from '../../widget/book_card_info';
+import { BOOK_ROW_ESTIMATE, novelListItem, type BookRecord } from '../../widget/book_card_info';
 import { PagedListView, usePagedList } from '../../widget/paged_list';
 import { TitleBar } from '../../widget/title_bar';
 
@@ -30,7 +30,7 @@ export function ListsPageWhole({ title, params }: { title: string; params: Whole
       <div style={{ height: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }} />
       <TitleBar title={title} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        <PagedListView list={list} renderItem={(item, i) => novelListItem(item as BookRecord, i)} />
+        <PagedListView list={list} estimateSize={BOOK_ROW_ESTIMATE} renderItem={(item, i) => novelListItem(item as BookRecord, i)} />
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { LoadingContainer, type ErrorState } from '../../widget/loading_containe
 import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
 import { TitleBar } from '../../widget/title_bar';
+import { useVirtualRows, VirtualRowsView } from '../../widget/virtual_rows';
 import { openBook } from '../nav';
 
 type ChartParams = Record<string, string | number>;
@@ -51,6 +52,10 @@ function toBooks(payload: unknown): RankBook[] {
       serialize_text: text(b.serialize_text),
     }));
 }
+
+/** A row's height as the list guesses it before building it: a 58-high cover inset 10. */
+const RANK_ROW_ESTIMATE = 78;
+const byIndex = (i: number) => i;
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
@@ -108,9 +113,11 @@ export function RankingPage() {
     void _getData(data);
   };
 
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const rows = useVirtualRows({ scrollRef, count: books.length, keyOf: byIndex, estimateSize: RANK_ROW_ESTIMATE });
+
   const _item = (b: RankBook, index: number) => (
     <div
-      key={index}
       role="button"
       data-testid="rank-row"
       onClick={() => void openBook(b.id)}
@@ -172,8 +179,10 @@ export function RankingPage() {
             cover={false}
             errorState={errorState}
             child={
-              <PullToRefresh onRefresh={() => _getData(request.data)}>
-                <div data-testid="rank-list">{books.map(_item)}</div>
+              <PullToRefresh onRefresh={() => _getData(request.data)} scrollRef={scrollRef}>
+                <div data-testid="rank-list">
+                  <VirtualRowsView rows={rows} render={(i) => _item(books[i], i)} />
+                </div>
               </PullToRefresh>
             }
           />

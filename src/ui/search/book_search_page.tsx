@@ -7,7 +7,7 @@ import { Dimens } from '../../res/dimens';
 import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
-import { novelListItem, type BookRecord } from '../../widget/book_card_info';
+import { BOOK_ROW_ESTIMATE, novelListItem, type BookRecord } from '../../widget/book_card_info';
 import { type ErrorState } from '../../widget/loading_container';
 import { PageStack } from '../../widget/page_stack';
 import { PagedListView, usePagedList } from '../../widget/paged_list';
@@ -231,7 +231,7 @@ export function BookSearchPage() {
       <div style={{ height: 1, background: MyColors.dividerDarkColor.css, flexShrink: 0 }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {showResults ? (
-          <PagedListView list={list} refresh={false} renderItem={(item, i) => novelListItem(item as BookRecord, i)} />
+          <PagedListView list={list} refresh={false} estimateSize={BOOK_ROW_ESTIMATE} renderItem={(item, i) => novelListItem(item as BookRecord, i)} />
         ) : list.isLoading ? (
           // Emptying the field while a search is on its way keeps the busy view until its answer.
           <PagedListView list={{ ...list, errorState: { on: false } }} refresh={false} renderItem={() => null} />

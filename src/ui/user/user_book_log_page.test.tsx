@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DBManager } from '../../db/db_manager';
 import { freshDatabase, restart } from '../../db/testing';
 import { Book } from '../../model/book';
+import { heldRows } from '../../testing/list_rows';
 import { formatVisitTime, UserBookLogPage } from './user_book_log_page';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -35,7 +36,7 @@ describe('the log page while reads are on their way', () => {
     vi.restoreAllMocks();
   });
 
-  const rows = () => screen.queryAllByTestId('log-row').length;
+  const rows = () => heldRows();
 
   /** Holds every later statement until the returned release is called. */
   async function holdDatabase(): Promise<() => Promise<void>> {

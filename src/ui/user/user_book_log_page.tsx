@@ -166,6 +166,7 @@ export function UserBookLogPage() {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PagedListView
           list={{ ...list, data: shown }}
+          estimateSize={111}
           rowKey={(r, i) => (typeof r.id === 'number' ? r.id : `i${i}`)}
           renderItem={(r) => <LogRowView row={r} onOpen={() => open(r)} onDelete={() => del(r)} />}
         />

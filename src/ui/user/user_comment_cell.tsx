@@ -40,6 +40,7 @@ export function UserCommentCell({ reply }: { reply: 0 | 1 }) {
     <PagedListView
       list={list}
       dividers={false}
+      estimateSize={140}
       rowKey={(c, i) => (typeof c.id === 'number' || typeof c.id === 'string' ? `c${c.id}` : `i${i}`)}
       renderItem={_buildContent}
     />
