@@ -111,3 +111,34 @@ export function frameFigures(list) {
     max: sorted.at(-1) ?? 0,
   };
 }
+
+/**
+ * Records the intervals between the page's animation frames until stopFrames answers them, each
+ * as { ms, marked }: marked when an element matching the CSS selector `mark` (if given) was in the
+ * page at the frame that ends it. One loop at a time: the loop of the last recording may still be
+ * waiting for its next frame when this one starts, and would count every frame a second time.
+ */
+export function startFrames(page, mark = null) {
+  return page.evaluate((mark) => {
+    const w = window;
+    w.frames = [];
+    w.recording = true;
+    const id = (w.frameLoop = (w.frameLoop ?? 0) + 1);
+    let last = null;
+    const loop = (t) => {
+      if (!w.recording || w.frameLoop !== id) return;
+      if (last !== null) w.frames.push({ ms: t - last, marked: !!mark && !!document.querySelector(mark) });
+      last = t;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, mark);
+}
+
+/** Ends the recording of startFrames and answers its intervals. */
+export function stopFrames(page) {
+  return page.evaluate(() => {
+    window.recording = false;
+    return window.frames;
+  });
+}

@@ -2,7 +2,7 @@
 // reading screen while quick touch swipes carry the reader through three chapters of the continuous
 // mode, beside an idle baseline and the cover mode's page turns by tap in the same run, without
 // and with a 4x CPU slowdown. Usage: npm run bench:scroll
-/* global window, document, requestAnimationFrame -- the callbacks run in the page */
+/* global document -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
-import { FRAME_MS, JITTER_MS, frameFigures } from './reader_bench_tools.mjs';
+import { FRAME_MS, JITTER_MS, frameFigures, startFrames, stopFrames } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
 const BOOK = 450;
@@ -18,28 +18,8 @@ const TURNS = 12;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const startFrames = (page) =>
-  page.evaluate(() => {
-    const w = window;
-    w.frames = [];
-    w.recording = true;
-    let last = null;
-    const loop = (t) => {
-      if (!w.recording) return;
-      if (last !== null) w.frames.push(t - last);
-      last = t;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
-const stopFrames = (page) =>
-  page.evaluate(() => {
-    window.recording = false;
-    return window.frames;
-  });
-
 function figures(name, list, extra = '') {
-  return { name, ...frameFigures(list), extra };
+  return { name, ...frameFigures(list.map((f) => f.ms)), extra };
 }
 
 async function open(context, server, mode, throttle) {
