@@ -81,6 +81,37 @@ test('scrolling through three chapters: the shelf row follows the page in view, 
   expect(requested.length).toBe(1);
 });
 
+/** Waits until every tile canvas of the column shows its painting, then answers a screenshot of the list. */
+async function paintedList(page: Page) {
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid=reader-scroll] [data-tile] canvas')].every((c) => (c as HTMLCanvasElement).width > 0)), { timeout: 10000 }).toBe(true);
+  return page.getByTestId('reader-scroll').screenshot();
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+test('text scrolled to looks as it does opened there: the tiles ahead of the screen are painted off the main thread and shown as bitmaps', async () => {
+  let page = await openReader(450, 1, 2);
+  await hasChapter(page, KEY(450, 1));
+  await expect.poll(async () => (await column(page)).at).toBe(2 * V);
+  const opened = await paintedList(page);
+  await s!.close();
+
+  page = await openReader(450, 1, 0);
+  await hasChapter(page, KEY(450, 1));
+  await paintedList(page);
+  // A screen at a time, as a reader goes: each step reaches text that was painted ahead.
+  for (const y of [V, 2 * V]) {
+    await scrollTo(page, y);
+    await frames(page);
+  }
+  expect((await page.getByTestId('reader-scroll').screenshot()).equals(opened)).toBe(true);
+  expect(page.workers().some((w) => w.url().includes('page_paint_worker'))).toBe(true);
+  // A canvas that shows bitmaps has no 2D context to give.
+  const tiles = await page.evaluate(() => [...document.querySelectorAll('[data-testid=reader-scroll] [data-tile] canvas')].map((c) => (c as HTMLCanvasElement).getContext('2d') === null));
+  expect(tiles.length).toBeGreaterThan(2);
+  expect(tiles.every(Boolean)).toBe(true);
+});
+
 test('pulling at the top puts the previous chapter in front with the text on screen not moved by a pixel', async () => {
   const page = await openReader(450, 2);
   await hasChapter(page, KEY(450, 2));
