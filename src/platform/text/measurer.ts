@@ -97,6 +97,8 @@ const GENERATION = 20000;
  * generations: when the young one is full the old one is dropped, and what is still used moves up.
  */
 export class CachedMeasurer implements TextMeasurer {
+  /** Counts the clears: what was measured before the last one may measure otherwise now. */
+  generation = 0;
   private young = new Map<string, Map<string, number>>();
   private old = new Map<string, Map<string, number>>();
   private size = 0;
@@ -252,6 +254,7 @@ export class CachedMeasurer implements TextMeasurer {
 
   /** Forgets everything, as when a font finished loading and the old widths were a fallback's. */
   clear(): void {
+    this.generation++;
     this.young = new Map();
     this.old = new Map();
     this.lastFont = '';
