@@ -1,7 +1,11 @@
 // Continuous-scroll benchmark (not a test): frame intervals in chromium at phone size on the
 // reading screen while quick touch swipes carry the reader through three chapters of the continuous
 // mode, beside an idle baseline and the cover mode's page turns by tap in the same run, without
-// and with a 4x CPU slowdown. Usage: npm run bench:scroll
+// and with a 4x CPU slowdown.
+// Usage: npm run bench:scroll [-- --base REF] [-- --rounds N]
+//   --base REF   also measures the committed tree of REF (e.g. main), the two builds taking turns
+//                round by round, so both meet the same load of the machine.
+//   --rounds N   rounds per build and slowdown (1 unless given); the rows sum the frames of all.
 /* global document -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,8 +13,14 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
-import { buildE2e } from './e2e_build.mjs';
+import { buildE2e, buildE2eAt } from './e2e_build.mjs';
 import { FRAME_MS, JITTER_MS, frameFigures, startFrames, stopFrames } from './reader_bench_tools.mjs';
+
+const argv = process.argv.slice(2);
+const baseAt = argv.indexOf('--base');
+const baseRef = baseAt >= 0 ? argv[baseAt + 1] : null;
+const roundsAt = argv.indexOf('--rounds');
+const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 1) : 1;
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
 const BOOK = 450;
@@ -18,8 +28,9 @@ const TURNS = 12;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+/** A row: its frame intervals (ms) and a note; its figures are taken once every round is in. */
 function figures(name, list, extra = '') {
-  return { name, ...frameFigures(list.map((f) => f.ms)), extra };
+  return { name, frames: list.map((f) => f.ms), extra };
 }
 
 async function open(context, server, mode, throttle) {
@@ -85,7 +96,7 @@ async function turns(context, server, throttle) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await sleep(350);
   }
-  const row = figures('cover mode, tap turns', await stopFrames(page), `${TURNS} turns`);
+  const row = figures('cover mode, tap turns (baseline)', await stopFrames(page), `${TURNS} turns`);
   await cdp.detach();
   await page.close();
   return [row];
@@ -95,26 +106,44 @@ const pct = (x) => `${(x * 100).toFixed(1)}%`;
 const ms = (x) => x.toFixed(1).padStart(6);
 
 try {
-  const out = join(scratch, 'dist');
-  buildE2e(out);
-  const server = await startDevServer({ staticDir: out });
+  const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
+  buildE2e(sides[0].dist);
+  if (baseRef) {
+    const dist = join(scratch, 'base-dist');
+    const commit = buildE2eAt(baseRef, join(scratch, 'base'), dist);
+    sides.push({ name: `${baseRef} (${commit})`, dist });
+  }
+  for (const side of sides) side.server = await startDevServer({ staticDir: side.dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
   try {
-    console.log(`reading screen, book ${BOOK}; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
-    console.log('cpu  scenario                 frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+    console.log(`reading screen, book ${BOOK}, ${ROUNDS} round(s); frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
     for (const throttle of [1, 4]) {
-      const rows = [...(await flings(context, server, throttle)), ...(await turns(context, server, throttle))];
-      const base = rows[0].mean;
-      for (const r of rows) {
-        const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
-        console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(24)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
+      // Frames of every round, by side and row.
+      const got = new Map(sides.map((side) => [side, []]));
+      for (let r = 0; r < ROUNDS; r++) {
+        for (const side of r % 2 ? [...sides].reverse() : sides) {
+          const rows = [...(await flings(context, side.server, throttle)), ...(await turns(context, side.server, throttle))];
+          const all = got.get(side);
+          rows.forEach((row, i) => (all[i] = all[i] ? { ...row, frames: [...all[i].frames, ...row.frames], extra: `${all[i].extra}; ${row.extra}` } : row));
+        }
+      }
+      if (throttle !== 1) console.log(`${throttle}x: the slowdown holds back the page's main thread only; the paint worker, which paints the tiles ahead of the screen and the neighbour pages, runs at full speed`);
+      for (const side of sides) {
+        if (sides.length > 1) console.log(`  build: ${side.name}`);
+        console.log('cpu  scenario                       frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+        const rows = got.get(side).map((row) => ({ ...row, ...frameFigures(row.frames) }));
+        const base = rows[0].mean;
+        for (const r of rows) {
+          const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
+          console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(30)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
+        }
       }
     }
   } finally {
     await context.close();
     await browser.close();
-    await server.close();
+    for (const side of sides) await side.server.close();
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
