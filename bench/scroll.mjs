@@ -125,18 +125,18 @@ try {
         for (const side of r % 2 ? [...sides].reverse() : sides) {
           const rows = [...(await flings(context, side.server, throttle)), ...(await turns(context, side.server, throttle))];
           const all = got.get(side);
-          rows.forEach((row, i) => (all[i] = all[i] ? { ...row, frames: [...all[i].frames, ...row.frames], extra: `${all[i].extra}; ${row.extra}` } : row));
+          rows.forEach((row, i) => (all[i] = all[i] ? { ...row, frames: [...all[i].frames, ...row.frames], extra: [all[i].extra, row.extra].filter(Boolean).join('; ') } : row));
         }
       }
       if (throttle !== 1) console.log(`${throttle}x: the slowdown holds back the page's main thread only; the paint worker, which paints the tiles ahead of the screen and the neighbour pages, runs at full speed`);
       for (const side of sides) {
         if (sides.length > 1) console.log(`  build: ${side.name}`);
-        console.log('cpu  scenario                       frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+        console.log('cpu  scenario                          frames   over  mean vs idle  p50 ms  p95 ms  max ms');
         const rows = got.get(side).map((row) => ({ ...row, ...frameFigures(row.frames) }));
         const base = rows[0].mean;
         for (const r of rows) {
           const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
-          console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(30)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
+          console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(33)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
         }
       }
     }
