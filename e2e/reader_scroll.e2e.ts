@@ -145,29 +145,42 @@ test('pulling at the top puts the previous chapter in front with the text on scr
   await expect.poll(() => page.getByTestId('toast').textContent({ timeout: 3000 })).toBe('当前已是第一章了');
 });
 
-test('a chapter that fails to come offers a retry at the end of the column, the chapters above staying readable', async () => {
+test('a chapter that fails to come offers a retry at the end of the column, the chapters above staying readable; back at the end it is asked for again', async () => {
   const page = await openReader(450, 1);
   await hasChapter(page, KEY(450, 1));
-  s!.server.ctx.faults.set(`/api/novel/chapter?key=${KEY(450, 2)}`, { fail: 500, times: 1 });
+  const fault = `/api/novel/chapter?key=${KEY(450, 2)}`;
+  s!.server.ctx.faults.set(fault, { fail: 500, times: 1 });
   const one = (await column(page)).chapters[0];
-  await scrollTo(page, one.top + one.height - 844 + 10);
+  const end = one.top + one.height - 844 + 10;
+  await scrollTo(page, end);
   const retry = page.getByRole('button', { name: '重试' });
   await retry.waitFor();
   expect(await page.getByText('章节加载失败').count()).toBe(1);
   const asked = () => s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter' && r.query.key === KEY(450, 2)).length;
   // Not asked again by itself while the reader stays at the end.
-  await scrollTo(page, one.top + one.height - 844 + 20);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await scrollTo(page, end + 10);
+  await frames(page);
   expect(asked()).toBe(1);
   // The failure stands in the column's last item, not over the screen: scrolled up, it is gone.
   expect(await page.locator('[data-testid=reader-scroll] [data-testid=reader-failed]').count()).toBe(1);
   expect(await page.getByTestId('reader-failed').count()).toBe(1);
   await scrollTo(page, one.top + 100);
+  await frames(page);
   expect((await page.getByTestId('reader-failed').boundingBox())!.y).toBeGreaterThan(844);
+
+  // Back at the end the chapter is asked for again, the loading page standing there while it comes.
+  s!.server.ctx.faults.set(fault, { fail: 500, times: 1, delayMs: 1000 });
+  await scrollTo(page, end);
+  await expect.poll(asked).toBe(2);
+  await expect.poll(() => page.getByText('章节加载失败').count()).toBe(0);
+  expect(await page.getByTestId('reader-loading').count()).toBe(1);
+  // It fails again; the retry is tapped at the end, where nothing else asks for it. The tap, in the
+  // middle of the screen, is the button's alone: no menu comes over it.
+  await retry.waitFor();
   await retry.tap();
   await hasChapter(page, KEY(450, 2));
   await expect.poll(() => page.getByText('章节加载失败').count()).toBe(0);
-  expect(asked()).toBe(2);
+  expect([asked(), await page.getByTestId('reader-menu').count()]).toEqual([3, 0]);
 });
 
 test('a window of another height keeps the column; another width cuts the chapter in view again at its page', async () => {

@@ -241,6 +241,9 @@ function ReaderView({ session }: { session: ReaderSession }) {
         onPointerDownCapture={(e) => {
           // One finger (or the main mouse button) taps; a second finger never restarts it.
           if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+          // A button in the page (the retry of a chapter that failed to come) takes its own taps:
+          // the menu opened by one would cover the button before its click.
+          if (e.target instanceof Element && e.target.closest('button')) return;
           down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
         }}
         onPointerMoveCapture={(e) => {
