@@ -44,13 +44,13 @@ async function open(context, server, mode, throttle) {
   return { page, cdp };
 }
 
-/** Where the list stands and where the fourth chapter of the column starts (null: not there yet). */
-const place = (page) =>
-  page.evaluate(() => {
+/** Where the list stands and where chapter `n` of the column starts (null: not there yet). */
+const place = (page, n) =>
+  page.evaluate((n) => {
     const list = document.querySelector('[data-testid=reader-scroll]');
     const chapters = [...list.querySelectorAll('[data-chapter-key]')];
-    return { at: list.scrollTop, end: chapters[3]?.offsetTop ?? null };
-  });
+    return { at: list.scrollTop, end: chapters[n]?.offsetTop ?? null };
+  }, n);
 
 /** A quick upward swipe of the finger: 600 px in ten frames, as a reader flicks on. */
 async function fling(cdp) {
@@ -71,18 +71,25 @@ async function flings(context, server, throttle) {
   await sleep(2000);
   rows.push(figures('idle (baseline)', await stopFrames(page)));
 
-  await startFrames(page);
-  let count = 0;
-  const started = Date.now();
-  for (;;) {
-    const { at, end } = await place(page);
-    if ((end !== null && at >= end) || Date.now() - started > 120000) break;
-    await fling(cdp);
-    count++;
+  // The column's chapters 1-3, then 5-7 (the fourth is blank): the first three swipes from the
+  // opening meet canvases showing their first bitmaps, the next three the canvases warmed up.
+  for (const [name, upTo] of [
+    ['swipes, 3 chapters', 3],
+    ['swipes, 3 chapters more', 6],
+  ]) {
+    await startFrames(page);
+    let count = 0;
+    const started = Date.now();
+    for (;;) {
+      const { at, end } = await place(page, upTo);
+      if ((end !== null && at >= end) || Date.now() - started > 120000) break;
+      await fling(cdp);
+      count++;
+    }
+    const frames = await stopFrames(page);
+    const { at } = await place(page, upTo);
+    rows.push(figures(name, frames, `${count} swipes, to ${Math.round(at)} px`));
   }
-  const frames = await stopFrames(page);
-  const { at } = await place(page);
-  rows.push(figures('swipes, 3 chapters', frames, `${count} swipes, ${Math.round(at)} px`));
   await cdp.detach();
   await page.close();
   return rows;
