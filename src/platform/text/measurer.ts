@@ -133,11 +133,10 @@ export class CachedMeasurer implements TextMeasurer {
     w = this.old.get(font)?.get(text);
     if (w === undefined) {
       const other = alike?.(text) ?? null;
-      if (other === null) w = this.inner.width(font, text);
-      else {
-        w = this.widthAs(font, other, null);
-        m = this.lastMap!;
-      }
+      // Kept under its likeness only: the text itself is mostly a line, seldom measured again, and
+      // lines kept one by one fill the cache with the text of every chapter read lately.
+      if (other !== null) return this.widthAs(font, other, null);
+      w = this.inner.width(font, text);
     }
     if (++this.size > GENERATION) {
       this.old = this.young;
