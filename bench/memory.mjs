@@ -15,7 +15,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
-import { buildE2e, buildE2eAt } from './e2e_build.mjs';
+import { buildSides } from './e2e_build.mjs';
 
 const argv = process.argv.slice(2);
 const baseAt = argv.indexOf('--base');
@@ -94,13 +94,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (x) => x.toFixed(2).padStart(8);
 
 try {
-  const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
-  buildE2e(sides[0].dist);
-  if (baseRef) {
-    const dist = join(scratch, 'base-dist');
-    const commit = buildE2eAt(baseRef, join(scratch, 'base'), dist);
-    sides.push({ name: `${baseRef} (${commit})`, dist });
-  }
+  const sides = buildSides(scratch, baseRef);
   for (const side of sides) {
     side.server = await startDevServer({ staticDir: side.dist, apiKey: settings().apiKey, testRoutes: true });
     // The shelf's update check would renew the book's list and drop its stored chapters.

@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
-import { buildE2e, buildE2eAt } from './e2e_build.mjs';
+import { buildSides } from './e2e_build.mjs';
 import { FRAME_MS, JITTER_MS, frameFigures, startFrames, stopFrames } from './reader_bench_tools.mjs';
 
 const argv = process.argv.slice(2);
@@ -113,13 +113,7 @@ const pct = (x) => `${(x * 100).toFixed(1)}%`;
 const ms = (x) => x.toFixed(1).padStart(6);
 
 try {
-  const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
-  buildE2e(sides[0].dist);
-  if (baseRef) {
-    const dist = join(scratch, 'base-dist');
-    const commit = buildE2eAt(baseRef, join(scratch, 'base'), dist);
-    sides.push({ name: `${baseRef} (${commit})`, dist });
-  }
+  const sides = buildSides(scratch, baseRef);
   for (const side of sides) side.server = await startDevServer({ staticDir: side.dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
