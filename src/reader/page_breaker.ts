@@ -51,6 +51,8 @@ const SPACER_STYLE: TextStyle = { height: 0.7 };
 // to give before the time-out, at most this much so that a frame due meanwhile is not missed.
 const MIN_SLICE_MS = 3;
 const MAX_SLICE_MS = 8;
+// A main thread never idle still cuts a slice this often: the reader waits on the loading page.
+const SLICE_TIMEOUT_MS = 100;
 
 export class PageBreaker {
   readonly chapter: ChapterRecord;
@@ -158,9 +160,9 @@ export class PageBreaker {
         } catch (e) {
           return reject(e);
         }
-        whenIdle(slice);
+        whenIdle(slice, SLICE_TIMEOUT_MS);
       };
-      whenIdle(slice);
+      whenIdle(slice, SLICE_TIMEOUT_MS);
     });
   }
 
@@ -223,7 +225,10 @@ export class PageBreaker {
   }
 }
 
-/** What shapes a record's pages besides its text: the settings that pagination reads, the page size and the widths measured. */
+/**
+ * What shapes a record's pages besides its text: the settings that pagination reads, the page size
+ * and the widths measured.
+ */
 function lookOf(env: PageBreakerEnv): string {
   const c = env.config;
   const widths = cached(env.measurer ?? textMeasurer()).generation;
