@@ -25,6 +25,8 @@ const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 1) : 1;
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
 const BOOK = 450;
 const TURNS = 12;
+// Frames longer than this are counted on their own: three frame intervals and more.
+const LONG_MS = 50 + JITTER_MS;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -132,12 +134,12 @@ try {
       if (throttle !== 1) console.log(`${throttle}x: the slowdown holds back the page's main thread only; the paint worker, which paints the tiles ahead of the screen and the neighbour pages, runs at full speed`);
       for (const side of sides) {
         if (sides.length > 1) console.log(`  build: ${side.name}`);
-        console.log('cpu  scenario                          frames   over  mean vs idle  p50 ms  p95 ms  max ms');
-        const rows = got.get(side).map((row) => ({ ...row, ...frameFigures(row.frames) }));
+        console.log(`cpu  scenario                          frames   over  mean vs idle  p50 ms  p95 ms  max ms  >${LONG_MS} ms`);
+        const rows = got.get(side).map((row) => ({ ...row, ...frameFigures(row.frames), long: row.frames.filter((f) => f > LONG_MS).length }));
         const base = rows[0].mean;
         for (const r of rows) {
           const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
-          console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(33)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
+          console.log(`${`${throttle}x`.padEnd(4)} ${r.name.padEnd(33)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${String(r.long).padStart(6)}  ${r.extra}`);
         }
       }
     }
