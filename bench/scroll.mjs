@@ -1,7 +1,7 @@
 // Continuous-scroll benchmark (not a test): frame intervals in chromium at phone size on the
 // reading screen while quick touch swipes carry the reader through three chapters of the continuous
-// mode, beside an idle baseline and the cover mode's page turns by tap in the same run, without
-// and with a 4x CPU slowdown.
+// mode from the opening, then three more, beside an idle baseline and the cover mode's page turns
+// by tap in the same run, without and with a 4x CPU slowdown.
 // Usage: npm run bench:scroll [-- --base REF] [-- --rounds N]
 //   --base REF   also measures the committed tree of REF (e.g. main), the two builds taking turns
 //                round by round, so both meet the same load of the machine.
