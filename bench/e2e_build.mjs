@@ -31,3 +31,18 @@ export function buildE2eAt(ref, scratch, outDir, buildTree = buildE2e) {
   buildTree(outDir, tree);
   return execFileSync('git', ['rev-parse', '--short', ref], { cwd: root, encoding: 'utf8' }).trim();
 }
+
+/**
+ * The builds a benchmark compares, each in a folder of `scratch`: this tree's, and with `ref` (a
+ * branch, tag or commit) that commit's too. Answers [{ name, dist }].
+ */
+export function buildSides(scratch, ref) {
+  const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
+  buildE2e(sides[0].dist);
+  if (ref) {
+    const dist = join(scratch, 'base-dist');
+    const commit = buildE2eAt(ref, join(scratch, 'base'), dist);
+    sides.push({ name: `${ref} (${commit})`, dist });
+  }
+  return sides;
+}

@@ -201,3 +201,41 @@ export async function paintWorkerTimes(cdp, act) {
     .filter((e) => e.ph === 'X' && e.name === 'FunctionCall' && e.args?.data?.functionName === 'self.onmessage' && workerName(e.args.data.url ?? '') === 'page_paint_worker')
     .map((e) => e.dur / 1000);
 }
+
+/**
+ * Records the intervals between the page's animation frames until stopFrames answers them, each
+ * as { ms, at, marked }: `at` the time of the frame that ends it, marked when an element matching
+ * the CSS selector `mark` (if given) was in the page at that frame. The times of releases
+ * (pointerup) meanwhile go to window.inputs, where a caller may add its own commands. One loop at
+ * a time: the loop of the last recording may still be waiting for its next frame when this one
+ * starts, and would count every frame a second time.
+ */
+export function startFrames(page, mark = null) {
+  return page.evaluate((mark) => {
+    const w = window;
+    w.frames = [];
+    w.inputs = [];
+    w.recording = true;
+    if (!w.inputsWatched) {
+      w.inputsWatched = true;
+      document.addEventListener('pointerup', () => w.recording && w.inputs.push(performance.now()), { capture: true });
+    }
+    const id = (w.frameLoop = (w.frameLoop ?? 0) + 1);
+    let last = null;
+    const loop = (t) => {
+      if (!w.recording || w.frameLoop !== id) return;
+      if (last !== null) w.frames.push({ ms: t - last, at: t, marked: !!mark && !!document.querySelector(mark) });
+      last = t;
+      requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  }, mark);
+}
+
+/** Ends the recording of startFrames and answers its intervals. */
+export function stopFrames(page) {
+  return page.evaluate(() => {
+    window.recording = false;
+    return window.frames;
+  });
+}

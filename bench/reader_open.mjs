@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
-import { buildE2e, buildE2eAt } from './e2e_build.mjs';
+import { buildSides } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 import { timedOpen } from './reader_bench_tools.mjs';
 
@@ -27,13 +27,7 @@ const roundsAt = argv.indexOf('--rounds');
 const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 15) : 15;
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-reader-'));
-const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
-buildE2e(sides[0].dist);
-if (baselineRef) {
-  const dist = join(scratch, 'baseline-dist');
-  const commit = buildE2eAt(baselineRef, join(scratch, 'baseline'), dist);
-  sides.push({ name: `${baselineRef} (${commit})`, dist });
-}
+const sides = buildSides(scratch, baselineRef);
 for (const side of sides) {
   side.server = await startDevServer({ staticDir: side.dist, apiKey: settings().apiKey, testRoutes: true });
   // The shelf's update check renews a book's list and drops its stored chapters whenever the server

@@ -1,45 +1,38 @@
 // Continuous-scroll benchmark (not a test): frame intervals in chromium at phone size on the
 // reading screen while quick touch swipes carry the reader through three chapters of the continuous
-// mode, beside an idle baseline and the cover mode's page turns by tap in the same run, without
-// and with a 4x CPU slowdown. Usage: npm run bench:scroll
-/* global window, document, requestAnimationFrame -- the callbacks run in the page */
+// mode from the opening, then three more, beside an idle baseline and the cover mode's page turns
+// by tap in the same run, without and with a 4x CPU slowdown.
+// Usage: npm run bench:scroll [-- --base REF] [-- --rounds N]
+//   --base REF   also measures the committed tree of REF (e.g. main), the two builds taking turns
+//                round by round, so both meet the same load of the machine.
+//   --rounds N   rounds per build and slowdown (1 unless given); the rows sum the frames of all.
+/* global document -- the callbacks run in the page */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
-import { buildE2e } from './e2e_build.mjs';
-import { FRAME_MS, JITTER_MS, frameFigures, throttleCpu } from './reader_bench_tools.mjs';
+import { buildSides } from './e2e_build.mjs';
+import { FRAME_MS, JITTER_MS, frameFigures, startFrames, stopFrames, throttleCpu } from './reader_bench_tools.mjs';
+
+const argv = process.argv.slice(2);
+const baseAt = argv.indexOf('--base');
+const baseRef = baseAt >= 0 ? argv[baseAt + 1] : null;
+const roundsAt = argv.indexOf('--rounds');
+const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 1) : 1;
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
 const BOOK = 450;
 const TURNS = 12;
+// Frames longer than this are counted on their own: three frame intervals and more.
+const LONG_MS = 50 + JITTER_MS;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const startFrames = (page) =>
-  page.evaluate(() => {
-    const w = window;
-    w.frames = [];
-    w.recording = true;
-    let last = null;
-    const loop = (t) => {
-      if (!w.recording) return;
-      if (last !== null) w.frames.push(t - last);
-      last = t;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
-const stopFrames = (page) =>
-  page.evaluate(() => {
-    window.recording = false;
-    return window.frames;
-  });
-
+/** A row: its frame intervals (ms) and a note; its figures are taken once every round is in. */
 function figures(name, list, extra = '') {
-  return { name, ...frameFigures(list), extra };
+  return { name, frames: list.map((f) => f.ms), extra };
 }
 
 /** What each slowdown slowed, as the throttle answered it: every figure is printed with it. */
@@ -56,13 +49,13 @@ async function open(context, server, mode, throttle) {
   return { page, cdp: cpu.cdp };
 }
 
-/** Where the list stands and where the fourth chapter of the column starts (null: not there yet). */
-const place = (page) =>
-  page.evaluate(() => {
+/** Where the list stands and where chapter `n` of the column starts (null: not there yet). */
+const place = (page, n) =>
+  page.evaluate((n) => {
     const list = document.querySelector('[data-testid=reader-scroll]');
     const chapters = [...list.querySelectorAll('[data-chapter-key]')];
-    return { at: list.scrollTop, end: chapters[3]?.offsetTop ?? null };
-  });
+    return { at: list.scrollTop, end: chapters[n]?.offsetTop ?? null };
+  }, n);
 
 /** A quick upward swipe of the finger: 600 px in ten frames, as a reader flicks on. */
 async function fling(cdp) {
@@ -83,18 +76,25 @@ async function flings(context, server, throttle) {
   await sleep(2000);
   rows.push(figures('idle (baseline)', await stopFrames(page)));
 
-  await startFrames(page);
-  let count = 0;
-  const started = Date.now();
-  for (;;) {
-    const { at, end } = await place(page);
-    if ((end !== null && at >= end) || Date.now() - started > 120000) break;
-    await fling(cdp);
-    count++;
+  // The column's chapters 1-3, then 5-7 (the fourth is blank): the first three swipes from the
+  // opening meet canvases showing their first bitmaps, the next three the canvases warmed up.
+  for (const [name, upTo] of [
+    ['swipes, 3 chapters', 3],
+    ['swipes, 3 chapters more', 6],
+  ]) {
+    await startFrames(page);
+    let count = 0;
+    const started = Date.now();
+    for (;;) {
+      const { at, end } = await place(page, upTo);
+      if ((end !== null && at >= end) || Date.now() - started > 120000) break;
+      await fling(cdp);
+      count++;
+    }
+    const frames = await stopFrames(page);
+    const { at } = await place(page, upTo);
+    rows.push(figures(name, frames, `${count} swipes, to ${Math.round(at)} px`));
   }
-  const frames = await stopFrames(page);
-  const { at } = await place(page);
-  rows.push(figures('swipes, 3 chapters', frames, `${count} swipes, ${Math.round(at)} px`));
   await cdp.detach();
   await page.close();
   return rows;
@@ -108,7 +108,7 @@ async function turns(context, server, throttle) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await sleep(350);
   }
-  const row = figures('cover mode, tap turns', await stopFrames(page), `${TURNS} turns`);
+  const row = figures('cover mode, tap turns (baseline)', await stopFrames(page), `${TURNS} turns`);
   await cdp.detach();
   await page.close();
   return [row];
@@ -118,27 +118,39 @@ const pct = (x) => `${(x * 100).toFixed(1)}%`;
 const ms = (x) => x.toFixed(1).padStart(6);
 
 try {
-  const out = join(scratch, 'dist');
-  buildE2e(out);
-  const server = await startDevServer({ staticDir: out });
+  const sides = buildSides(scratch, baseRef);
+  for (const side of sides) side.server = await startDevServer({ staticDir: side.dist });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
   const context = await browser.newContext(phone);
   try {
-    console.log(`reading screen, book ${BOOK}; frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
-    console.log('cpu             scenario                 frames   over  mean vs idle  p50 ms  p95 ms  max ms');
+    console.log(`reading screen, book ${BOOK}, ${ROUNDS} round(s); frame time = interval between animation frames; over = share of frames over ${FRAME_MS} ms (beyond ${JITTER_MS} ms of timestamp jitter)`);
     for (const throttle of [1, 4]) {
-      const rows = [...(await flings(context, server, throttle)), ...(await turns(context, server, throttle))];
-      const base = rows[0].mean;
-      for (const r of rows) {
-        const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
-        console.log(`${speeds.get(throttle).short.padEnd(15)} ${r.name.padEnd(24)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${r.extra}`);
+      // Frames of every round, by side and row.
+      const got = new Map(sides.map((side) => [side, []]));
+      for (let r = 0; r < ROUNDS; r++) {
+        for (const side of r % 2 ? [...sides].reverse() : sides) {
+          const rows = [...(await flings(context, side.server, throttle)), ...(await turns(context, side.server, throttle))];
+          const all = got.get(side);
+          rows.forEach((row, i) => (all[i] = all[i] ? { ...row, frames: [...all[i].frames, ...row.frames], extra: [all[i].extra, row.extra].filter(Boolean).join('; ') } : row));
+        }
+      }
+      // Said once per slowdown: what ran slowed (the tiles ahead of the screen are the paint worker's).
+      if (speeds.get(throttle).detail) console.log(`${speeds.get(throttle).short}: ${speeds.get(throttle).detail}`);
+      for (const side of sides) {
+        if (sides.length > 1) console.log(`  build: ${side.name}`);
+        console.log(`cpu             scenario                          frames   over  mean vs idle  p50 ms  p95 ms  max ms  >${LONG_MS} ms`);
+        const rows = got.get(side).map((row) => ({ ...row, ...frameFigures(row.frames), long: row.frames.filter((f) => f > LONG_MS).length }));
+        const base = rows[0].mean;
+        for (const r of rows) {
+          const ratio = r === rows[0] ? '     -' : `${(r.mean / base).toFixed(2)}x`.padStart(6);
+          console.log(`${speeds.get(throttle).short.padEnd(15)} ${r.name.padEnd(33)} ${String(r.frames).padStart(6)} ${pct(r.over).padStart(6)}  ${ratio}       ${ms(r.p50)}  ${ms(r.p95)}  ${ms(r.max)}  ${String(r.long).padStart(6)}  ${r.extra}`);
+        }
       }
     }
-    for (const s of speeds.values()) if (s.detail) console.log(`${s.short}: ${s.detail}`);
   } finally {
     await context.close();
     await browser.close();
-    await server.close();
+    for (const side of sides) await side.server.close();
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });

@@ -7,7 +7,7 @@
 // 300 ms after each input (the long frames sit right after a turn), and the frames between turns.
 // Usage: npm run bench:turn [-- --base REF]; with a git REF (e.g. main) the reading-screen rows are
 // measured for that commit's build too, in the same run, the two builds taking turns.
-/* global window, document, requestAnimationFrame -- the callbacks run in the page */
+/* global window, document -- the callbacks run in the page */
 import { execFileSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +18,7 @@ import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { buildE2e } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
-import { FRAME_MS, JITTER_MS, frameFigures, openSeededReader, paintWorkerTimes, reopenFromStore, throttleCpu } from './reader_bench_tools.mjs';
+import { FRAME_MS, JITTER_MS, frameFigures, openSeededReader, paintWorkerTimes, reopenFromStore, startFrames as recordFrames, stopFrames as endFrames, throttleCpu } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,39 +43,21 @@ const AFTER_MS = 300;
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-// Starts recording rAF intervals in the page, and the times of inputs (releases, and commands
-// marked by the caller); the answer of stopFrames() is the list of intervals and those times.
-const startFrames = (page) =>
-  page.evaluate(() => {
-    const w = window;
-    w.frames = [];
-    w.inputs = [];
-    w.recording = true;
-    w.buildsAtStart = w.turn.builds;
-    if (!w.inputsWatched) {
-      w.inputsWatched = true;
-      document.addEventListener('pointerup', () => w.recording && w.inputs.push(performance.now()), { capture: true });
-    }
-    // One loop at a time: a loop of the last recording may still be waiting for its next frame.
-    const id = (w.loopId = (w.loopId ?? 0) + 1);
-    let last = null;
-    // An interval is a turn's when it ends on a frame with the moving page shown; the one that
-    // ends the turn (and builds the page after next) counts with the rest.
-    const loop = (t) => {
-      if (!w.recording || w.loopId !== id) return;
-      const top = document.querySelector('[data-page-slot="top"]');
-      const moving = !!top && top.style.visibility === 'visible';
-      if (last !== null) w.frames.push({ ms: t - last, at: t, moving });
-      last = t;
-      requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  });
-const stopFrames = (page) =>
-  page.evaluate(() => {
-    window.recording = false;
-    return { frames: window.frames, inputs: window.inputs, builds: window.turn.builds - window.buildsAtStart };
-  });
+// An interval is a turn's when it ends on a frame with the moving page shown; the one that ends
+// the turn (and builds the page after next) counts with the rest.
+const MOVING = '[data-page-slot="top"][style*="visibility: visible"]';
+
+// Starts recording frame intervals in the page; the answer of stopFrames() is the list of
+// intervals, the times of inputs (releases, and commands marked by the caller) and the page
+// renders made meanwhile.
+async function startFrames(page) {
+  await page.evaluate(() => (window.buildsAtStart = window.turn.builds));
+  await recordFrames(page, MOVING);
+}
+async function stopFrames(page) {
+  const frames = (await endFrames(page)).map((f) => ({ ms: f.ms, at: f.at, moving: f.marked }));
+  return { frames, ...(await page.evaluate(() => ({ inputs: window.inputs, builds: window.turn.builds - window.buildsAtStart }))) };
+}
 
 async function touchDrag(cdp, xs, y = 420) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] });

@@ -81,6 +81,37 @@ test('scrolling through three chapters: the shelf row follows the page in view, 
   expect(requested.length).toBe(1);
 });
 
+/** Waits until every tile canvas of the column shows its painting, then answers a screenshot of the list. */
+async function paintedList(page: Page) {
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid=reader-scroll] [data-tile] canvas')].every((c) => (c as HTMLCanvasElement).width > 0)), { timeout: 10000 }).toBe(true);
+  return page.getByTestId('reader-scroll').screenshot();
+}
+
+const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+test('text scrolled to looks as it does opened there: the tiles ahead of the screen are painted off the main thread and shown as bitmaps', async () => {
+  let page = await openReader(450, 1, 2);
+  await hasChapter(page, KEY(450, 1));
+  await expect.poll(async () => (await column(page)).at).toBe(2 * V);
+  const opened = await paintedList(page);
+  await s!.close();
+
+  page = await openReader(450, 1, 0);
+  await hasChapter(page, KEY(450, 1));
+  await paintedList(page);
+  // A screen at a time, as a reader goes: each step reaches text that was painted ahead.
+  for (const y of [V, 2 * V]) {
+    await scrollTo(page, y);
+    await frames(page);
+  }
+  expect((await page.getByTestId('reader-scroll').screenshot()).equals(opened)).toBe(true);
+  expect(page.workers().some((w) => w.url().includes('page_paint_worker'))).toBe(true);
+  // A canvas that shows bitmaps has no 2D context to give.
+  const tiles = await page.evaluate(() => [...document.querySelectorAll('[data-testid=reader-scroll] [data-tile] canvas')].map((c) => (c as HTMLCanvasElement).getContext('2d') === null));
+  expect(tiles.length).toBeGreaterThan(2);
+  expect(tiles.every(Boolean)).toBe(true);
+});
+
 test('pulling at the top puts the previous chapter in front with the text on screen not moved by a pixel', async () => {
   const page = await openReader(450, 2);
   await hasChapter(page, KEY(450, 2));
@@ -114,29 +145,42 @@ test('pulling at the top puts the previous chapter in front with the text on scr
   await expect.poll(() => page.getByTestId('toast').textContent({ timeout: 3000 })).toBe('当前已是第一章了');
 });
 
-test('a chapter that fails to come offers a retry at the end of the column, the chapters above staying readable', async () => {
+test('a chapter that fails to come offers a retry at the end of the column, the chapters above staying readable; back at the end it is asked for again', async () => {
   const page = await openReader(450, 1);
   await hasChapter(page, KEY(450, 1));
-  s!.server.ctx.faults.set(`/api/novel/chapter?key=${KEY(450, 2)}`, { fail: 500, times: 1 });
+  const fault = `/api/novel/chapter?key=${KEY(450, 2)}`;
+  s!.server.ctx.faults.set(fault, { fail: 500, times: 1 });
   const one = (await column(page)).chapters[0];
-  await scrollTo(page, one.top + one.height - 844 + 10);
+  const end = one.top + one.height - 844 + 10;
+  await scrollTo(page, end);
   const retry = page.getByRole('button', { name: '重试' });
   await retry.waitFor();
   expect(await page.getByText('章节加载失败').count()).toBe(1);
   const asked = () => s!.server.ctx.requests.filter((r: any) => r.path === '/api/novel/chapter' && r.query.key === KEY(450, 2)).length;
   // Not asked again by itself while the reader stays at the end.
-  await scrollTo(page, one.top + one.height - 844 + 20);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await scrollTo(page, end + 10);
+  await frames(page);
   expect(asked()).toBe(1);
   // The failure stands in the column's last item, not over the screen: scrolled up, it is gone.
   expect(await page.locator('[data-testid=reader-scroll] [data-testid=reader-failed]').count()).toBe(1);
   expect(await page.getByTestId('reader-failed').count()).toBe(1);
   await scrollTo(page, one.top + 100);
+  await frames(page);
   expect((await page.getByTestId('reader-failed').boundingBox())!.y).toBeGreaterThan(844);
+
+  // Back at the end the chapter is asked for again, the loading page standing there while it comes.
+  s!.server.ctx.faults.set(fault, { fail: 500, times: 1, delayMs: 1000 });
+  await scrollTo(page, end);
+  await expect.poll(asked).toBe(2);
+  await expect.poll(() => page.getByText('章节加载失败').count()).toBe(0);
+  expect(await page.getByTestId('reader-loading').count()).toBe(1);
+  // It fails again; the retry is tapped at the end, where nothing else asks for it. The tap, in the
+  // middle of the screen, is the button's alone: no menu comes over it.
+  await retry.waitFor();
   await retry.tap();
   await hasChapter(page, KEY(450, 2));
   await expect.poll(() => page.getByText('章节加载失败').count()).toBe(0);
-  expect(asked()).toBe(2);
+  expect([asked(), await page.getByTestId('reader-menu').count()]).toEqual([3, 0]);
 });
 
 /** The lines of text of a chapter of the column, from its top, and where each starts in its text. */

@@ -8,7 +8,7 @@ import { fixedWidthMeasurer } from '../platform/text/measurer.testing';
 import { nodeCanvasMeasurer } from '../platform/text/node_canvas.testing';
 import { Config } from './config';
 import { resolveStyle } from '../platform/text/text_layout';
-import { type ContentPage, PageBreaker } from './page_breaker';
+import { type ContentPage, cutPagesAhead, PageBreaker, pagesCutAhead } from './page_breaker';
 import { resetConfig } from './config.testing';
 
 const canvas = new CachedMeasurer(nodeCanvasMeasurer());
@@ -321,5 +321,39 @@ describe('bad input', () => {
       expect(pages.length).toBeGreaterThan(400);
       checkInvariants(b, pages);
     }
+  });
+});
+
+describe('cut in idle time', () => {
+  const pagesOf = (content: string, measurer: CachedMeasurer) => breaker(content, { measurer });
+
+  test.each([
+    ['continuous mode', 4],
+    ['cover mode', 2],
+  ])('gives the pages of the cut in one go on real chapters (%s)', async (_name, mode) => {
+    Config.instance.mode = mode;
+    for (const text of chapters.slice(0, 3).map(body)) {
+      // Fresh measurers on each side: widths remembered from the other cut would hide a difference.
+      const sliced = await pagesOf(text, new CachedMeasurer(nodeCanvasMeasurer())).splitPageInIdleTime();
+      expect(summary(sliced)).toEqual(summary(pagesOf(text, new CachedMeasurer(nodeCanvasMeasurer())).splitPage()));
+    }
+  });
+
+  test.each([
+    ['the same settings and page size', () => {}, true],
+    ['another font size', () => (Config.instance.fontSize = 24), false],
+    ['another page-turn mode', () => (Config.instance.mode = 2), false],
+    ['another page size', (env: { pageSize: { width: number; height: number } }) => (env.pageSize = { ...env.pageSize, height: 700 }), false],
+    ['widths measured anew (a font arrived)', (env: { measurer: CachedMeasurer }) => env.measurer.clear(), false],
+  ] as const)('pages cut ahead are handed out once, and only for %s', async (_name, change, handed) => {
+    Config.instance.mode = 4;
+    const record = { id: 'k1', title: '第一回', content: body(chapters[0]) };
+    const env = { config: Config.instance, pageSize: { width: 360, height: 824 }, measurer: new CachedMeasurer(nodeCanvasMeasurer()) };
+    expect(await cutPagesAhead(record, () => env)).toBe(record);
+    change(env as never);
+    const ahead = pagesCutAhead(record, env);
+    if (!handed) return expect(ahead).toBeNull();
+    expect(summary(ahead!)).toEqual(summary(new PageBreaker(record, { ...env, measurer: new CachedMeasurer(nodeCanvasMeasurer()) }).splitPage()));
+    expect(pagesCutAhead(record, env)).toBeNull();
   });
 });

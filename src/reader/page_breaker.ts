@@ -1,6 +1,7 @@
 // Cuts a chapter into pages for the current screen and reader settings: the cleaned text is cut
 // where the longest prefix that still fits the page ends, as a binary search over its length finds
 // it. The search's probes are answered by a page fitter that breaks each paragraph once.
+import { whenIdle } from '../platform/animation/idle';
 import { textMeasurer } from '../platform/text/fonts';
 import { type CachedMeasurer, type TextMeasurer, cached } from '../platform/text/measurer';
 import { findBreaks, restartPoint, stableLimit } from '../platform/text/line_breaks';
@@ -45,6 +46,13 @@ export interface PageBreakerEnv {
 type ChapterRecord = Record<string, unknown>;
 
 const SPACER_STYLE: TextStyle = { height: 0.7 };
+
+// Bounds of one slice of a cut in idle time: at least this much when the browser had no idle time
+// to give before the time-out, at most this much so that a frame due meanwhile is not missed.
+const MIN_SLICE_MS = 3;
+const MAX_SLICE_MS = 8;
+// A main thread never idle still cuts a slice this often: the reader waits on the loading page.
+const SLICE_TIMEOUT_MS = 100;
 
 export class PageBreaker {
   readonly chapter: ChapterRecord;
@@ -128,6 +136,38 @@ export class PageBreaker {
   }
 
   splitPage(): ContentPage[] {
+    const cut = this.cutting();
+    for (;;) {
+      const step = cut.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * The pages of splitPage, cut in slices of idle time, a few milliseconds each: a long chapter cut
+   * in one task would hold up the frames and taps that come meanwhile.
+   */
+  splitPageInIdleTime(): Promise<ContentPage[]> {
+    const cut = this.cutting();
+    return new Promise((resolve, reject) => {
+      const slice = (timeLeft: number) => {
+        const until = performance.now() + Math.min(MAX_SLICE_MS, Math.max(MIN_SLICE_MS, timeLeft - 1));
+        try {
+          do {
+            const step = cut.next();
+            if (step.done) return resolve(step.value);
+          } while (performance.now() < until);
+        } catch (e) {
+          return reject(e);
+        }
+        whenIdle(slice, SLICE_TIMEOUT_MS);
+      };
+      whenIdle(slice, SLICE_TIMEOUT_MS);
+    });
+  }
+
+  /** splitPage, stopping between pages (and in the continuous mode between paragraphs). */
+  private *cutting(): Generator<void, ContentPage[], void> {
     const pages: ContentPage[] = [];
     // One flat string: a concatenation is read through an indirection on every character access.
     const full = [textOf(this.contentSpan.text), ' '].join('');
@@ -165,15 +205,59 @@ export class PageBreaker {
       let next = c + cut;
       if (full.charCodeAt(next) === 10) next++;
       if (isBlank(pageText) && isBlank(full.slice(next))) break;
+      if (scroll) {
+        // The layout fits the page's paragraphs one after the other, the last one as a page text
+        // that ends where the page does; fitted here first, the others can be fitted in slices.
+        for (let k = fitter.pieceAt(c), last = fitter.pieceAt(c + cut); k < last; k++) {
+          fitter.fitWhole(k);
+          yield;
+        }
+      }
       const fitted = fitter.layout(cut);
       const contentPainter = TextPainter.withLayout(this.pageSpan(pageText), this.measurer, fitted.lines, fitted.width, fitted.height);
       // Chinese text is set flush with both margins.
       contentPainter.justifyWidth = this.pageSize.width;
       pages.push({ titleHeight, titlePainter, contentPainter, height: titleHeight + Math.ceil(fitted.height), key, start: c });
       c = next;
+      yield;
     }
     return pages;
   }
+}
+
+/**
+ * What shapes a record's pages besides its text: the settings that pagination reads, the page size
+ * and the widths measured.
+ */
+function lookOf(env: PageBreakerEnv): string {
+  const c = env.config;
+  const widths = cached(env.measurer ?? textMeasurer()).generation;
+  return [c.mode, c.fontSize, c.lineSpace, c.titleSize, c.isTitleBold, c.isTextBold, c.readerFont, env.pageSize.width, env.pageSize.height, widths].join('|');
+}
+
+const cutAhead = new WeakMap<object, { look: string; pages: ContentPage[] }>();
+
+/**
+ * Cuts the record's pages in idle time for the pagination `env` answers, for pagesCutAhead to hand
+ * out when they are shown; answers the record once they are cut.
+ */
+export async function cutPagesAhead<R extends ChapterRecord>(record: R, env: () => PageBreakerEnv): Promise<R> {
+  const look = lookOf(env());
+  try {
+    const pages = await new PageBreaker(record, env()).splitPageInIdleTime();
+    // A setting, the page size or the font's widths changed meanwhile: not the record's pages now.
+    if (lookOf(env()) === look) cutAhead.set(record, { look, pages });
+  } catch {
+    // Left to the cut when the record is shown.
+  }
+  return record;
+}
+
+/** The pages cut ahead for the record (once), if they are the ones splitPage would cut for `env` now. */
+export function pagesCutAhead(record: object, env: PageBreakerEnv): ContentPage[] | null {
+  const ahead = cutAhead.get(record);
+  cutAhead.delete(record);
+  return ahead && ahead.look === lookOf(env) ? ahead.pages : null;
 }
 
 function textOf(v: unknown): string {

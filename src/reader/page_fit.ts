@@ -170,8 +170,17 @@ export class PageFitter {
     return ps > own ? null : -1;
   }
 
+  /**
+   * Fits every line of paragraph k, as the layout of a page text that holds the whole paragraph
+   * does: that layout then finds them fitted.
+   */
+  fitWhole(k: number): void {
+    const p = this.paragraph(k);
+    for (let j = p.fits.length; this.ensureLine(p, j); j++);
+  }
+
   /** Index of the paragraph that holds pos: the number of line feeds before it. */
-  private pieceAt(pos: number): number {
+  pieceAt(pos: number): number {
     return firstAfter(this.lf, pos - 1);
   }
 

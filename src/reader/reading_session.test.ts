@@ -381,15 +381,15 @@ describe('the place through re-cuts of the chapter', () => {
 });
 
 describe('a host that shows several chapters', () => {
-  /** A column of chapters: the one in view, and the ends that crossings count from. */
-  function column() {
+  /** A column of chapters: the one in view, and the ends that crossings count from (`atEnd`: the reader is at one). */
+  function column(atEnd = false) {
     const s = setup({ open: 2 });
     const arranged: { how: Arrival; index: number; pages: number }[] = [];
     const host: PageHost<FakePage> = {
       kind: 'scroll',
       curPage: 1,
       chapterInView: 3,
-      onLoadingPage: false,
+      onLoadingPage: atEnd,
       jumpToPage: () => {},
       showLoading: () => {},
       nextPage: () => {},
@@ -417,6 +417,18 @@ describe('a host that shows several chapters', () => {
       { how: 'next', index: 5, pages: 0 },
       { how: 'previous', index: 0, pages: 5 },
     ]);
+  });
+
+  test('a chapter that failed to come at the end, asked for again, gives its failure up at once for the loading page', async () => {
+    const s = column(true);
+    s.session.nextChapter();
+    await s.fetches[0].answer(null);
+    expect(s.session.failed).toBe(true);
+    let told = 0;
+    s.session.addListener(() => told++);
+    // The reader came back to the end of the column: the host asks once more.
+    s.session.nextChapter();
+    expect([s.fetches.map((f) => f.key), s.session.failed, told]).toEqual([['k5', 'k5'], false, 1]);
   });
 
   test.each([

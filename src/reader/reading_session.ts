@@ -365,6 +365,7 @@ export class ReadingSession<P> extends ChangeNotifier {
 
   private fetch(t: Target): void {
     const gen = ++this.generation;
+    const wasFailed = this.failed;
     this.target = t;
     this.failed = false;
     let request: Promise<ChapterRecord | null>;
@@ -377,6 +378,8 @@ export class ReadingSession<P> extends ChangeNotifier {
       (record) => this.arrived(gen, t, record),
       () => this.arrived(gen, t, null),
     );
+    // The failure on screen gives way to the loading page while the chapter is asked for again.
+    if (wasFailed) this.notifyListeners();
   }
 
   private arrived(gen: number, t: Target, record: ChapterRecord | null): void {

@@ -1,7 +1,7 @@
 // The view of one page: its title and text painted on a canvas, as laid out by the pagination.
-import { createContext, memo, useContext, useLayoutEffect, useRef } from 'react';
+import { createContext, memo, type RefObject, useCallback, useContext, useLayoutEffect, useRef } from 'react';
 import { WindowMetrics } from '../platform/device/window_metrics';
-import { paintPageCanvas, paintPageCanvasInIdleTime } from '../platform/text/page_paint';
+import { type IdlePaint, paintPageCanvas, paintPageCanvasInIdleTime } from '../platform/text/page_paint';
 import { type PlacedPainter, giveBackCanvas, paintCanvas, releaseCanvas, takeCanvas, watchNearScreen } from '../platform/text/page_canvas';
 import type { ContentPage } from './page_breaker';
 
@@ -50,28 +50,40 @@ export function contentPageKey(page: ContentPage): string {
  */
 export const PaintInIdleTime = createContext(false);
 
-/** A page that fits one canvas, painted on a canvas of the pool. */
-function WholePage({ page, dpr }: { page: ContentPage; dpr: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  // Read when the page is painted: a page shown later keeps its painting.
-  const later = useRef(false);
-  later.current = useContext(PaintInIdleTime);
+/**
+ * Shows the band [top, top + height) of a page on a canvas of the pool inside `box`: painted now,
+ * or ahead in idle time when `later` (read when the page is painted: a page shown later keeps its
+ * painting). Answers what finishes a painting ahead at once, before it is shown.
+ */
+export function usePaintedCanvas(box: RefObject<HTMLDivElement | null>, page: ContentPage, dpr: number, top: number, height: number, later: boolean): () => void {
+  const ahead = useRef(later);
+  ahead.current = later;
+  const job = useRef<IdlePaint | null>(null);
   useLayoutEffect(() => {
     const canvas = takeCanvas();
     // Shown even in a hidden page box, which the page-turn view keeps out of the window: so the
     // compositor takes in its pixels while the page is still out of sight.
     canvas.style.visibility = 'visible';
-    ref.current!.appendChild(canvas);
-    if (!later.current) {
-      paintPageCanvas(canvas, new YDPainter(page).placed(), pageWidth(page) + 2 * BLEED, page.height + 2 * BLEED, dpr, 0, BLEED);
+    box.current!.appendChild(canvas);
+    const args = [canvas, new YDPainter(page).placed(), pageWidth(page) + 2 * BLEED, height + 2 * BLEED, dpr, top, BLEED] as const;
+    if (!ahead.current) {
+      paintPageCanvas(...args);
       return () => giveBackCanvas(canvas);
     }
-    const job = paintPageCanvasInIdleTime(canvas, new YDPainter(page).placed(), pageWidth(page) + 2 * BLEED, page.height + 2 * BLEED, dpr, 0, BLEED);
+    const painting = (job.current = paintPageCanvasInIdleTime(...args));
     return () => {
-      job.cancel();
+      painting.cancel();
+      if (job.current === painting) job.current = null;
       giveBackCanvas(canvas);
     };
-  }, [page, dpr]);
+  }, [box, page, dpr, top, height]);
+  return useCallback(() => job.current?.finish(), []);
+}
+
+/** A page that fits one canvas, painted on a canvas of the pool. */
+function WholePage({ page, dpr }: { page: ContentPage; dpr: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  usePaintedCanvas(ref, page, dpr, 0, page.height, useContext(PaintInIdleTime));
   return <div ref={ref} style={{ position: 'absolute', left: -BLEED, top: -BLEED, pointerEvents: 'none' }} />;
 }
 

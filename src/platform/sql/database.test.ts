@@ -1,4 +1,6 @@
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { SqlDatabase } from './database';
 import type { RunResult, SqlDriver } from './driver';
@@ -123,4 +125,37 @@ describe('statement queue', () => {
     await next();
     expect(await b).toEqual([{ sql: 'B' }]);
   });
+
+  test.each([
+    ['an ordered driver', true],
+    ['a driver that is not ordered', false],
+  ])('with %s, the queue keeps no answer: what a statement answered is collected once its caller lets it go', async (_name, ordered) => {
+    const { db, next, settle } = heldDriver(ordered);
+    const answered = async (sql: string) => {
+      const rows = db.rawQuery(sql);
+      await settle();
+      await next();
+      return new WeakRef(await rows);
+    };
+    const first = await answered('FIRST');
+    // A statement behind it waits for its answer: the queue knows that it settled, not what it said.
+    const later = db.rawQuery('LATER');
+    await settle();
+    collectGarbage();
+    expect(first.deref()).toBeUndefined();
+    await next();
+    await later;
+    // Nor the last answer of all.
+    const last = await answered('LAST');
+    // A WeakRef holds its target to the end of the task that made it.
+    await settle();
+    collectGarbage();
+    expect(last.deref()).toBeUndefined();
+  });
 });
+
+/** A full collection of the heap, as Node runs one with --expose-gc. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}

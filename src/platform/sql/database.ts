@@ -123,7 +123,8 @@ export class SqlDatabase extends Executor implements Database {
   /** Queues a task that holds the database: it starts once everything asked before it has been answered. */
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
     const p = this.tail.then(() => this.answered).then(task);
-    this.tail = p.catch(ignore);
+    // The queue keeps that the task has ended, never what it answered.
+    this.tail = p.then(ignore, ignore);
     return p;
   }
 
@@ -142,10 +143,13 @@ export class SqlDatabase extends Executor implements Database {
     // Boxed, so that the queue moves on when the statement is handed over, not when it is answered.
     const handed = this.tail.then(() => {
       const answer = this.direct(sql, args, wantRows);
-      this.answered = Promise.all([this.answered, answer.catch(ignore)]);
+      // Settles after the answers before it and this one, holding none of them: the queue lives as
+      // long as the database, and its answers hold whole chapter texts.
+      const settled = answer.then(ignore, ignore);
+      this.answered = this.answered.then(() => settled);
       return { answer };
     });
-    this.tail = handed;
+    this.tail = handed.then(ignore);
     return handed.then((h) => h.answer);
   }
 

@@ -58,6 +58,8 @@ const GENERATION = 20000;
  * generations: when the young one is full the old one is dropped, and what is still used moves up.
  */
 export class CachedMeasurer implements TextMeasurer {
+  /** Counts the clears: what was measured before the last one may measure otherwise now. */
+  generation = 0;
   private young = new Map<string, Map<string, number>>();
   private old = new Map<string, Map<string, number>>();
   private size = 0;
@@ -92,11 +94,10 @@ export class CachedMeasurer implements TextMeasurer {
     w = this.old.get(font)?.get(text);
     if (w === undefined) {
       const other = alike?.(text) ?? null;
-      if (other === null) w = this.inner.width(font, text);
-      else {
-        w = this.widthAs(font, other, null);
-        m = this.lastMap!;
-      }
+      // Kept under its likeness only: the text itself is mostly a line, seldom measured again, and
+      // lines kept one by one fill the cache with the text of every chapter read lately.
+      if (other !== null) return this.widthAs(font, other, null);
+      w = this.inner.width(font, text);
     }
     if (++this.size > GENERATION) {
       this.old = this.young;
@@ -213,6 +214,7 @@ export class CachedMeasurer implements TextMeasurer {
 
   /** Forgets everything, as when a font finished loading and the old widths were a fallback's. */
   clear(): void {
+    this.generation++;
     this.young = new Map();
     this.old = new Map();
     this.lastFont = '';

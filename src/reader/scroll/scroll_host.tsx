@@ -105,9 +105,9 @@ export function ScrollHost({ session, loadingPage, failedPage, background }: Scr
       controller={c}
       pages={session.pages}
       loading={<div style={{ position: 'relative', width: '100%', height: '100%' }}>{end}</div>}
-      builder={(page, _index, near) => (
+      builder={(page, _index, near, due) => (
         <div style={{ position: 'absolute', inset: 0, paddingLeft: geometry.text.left, paddingRight: geometry.text.right, ...background }}>
-          <ScrollChapterView page={page} near={near} tile={tile} />
+          <ScrollChapterView page={page} near={near} due={due} tile={tile} />
         </div>
       )}
     />

@@ -12,8 +12,11 @@ export interface Band {
 export interface ScrollReaderViewProps<P extends ScrollPage> {
   controller: ScrollPageController;
   pages: readonly P[];
-  /** The view of chapter `index`, told which band of it lies near the screen. */
-  builder: (page: P, index: number, near: Band) => ReactNode;
+  /**
+   * The view of chapter `index`, told which band of it lies near the screen, and which band the
+   * screen may stand in before the bands move on.
+   */
+  builder: (page: P, index: number, near: Band, due: Band) => ReactNode;
   /** The last item, as high as the list. */
   loading: ReactNode;
 }
@@ -65,13 +68,16 @@ export function ScrollReaderView<P extends ScrollPage>({ controller, pages, buil
   // At least a screen above and below the one in view is painted ahead.
   const h = height || 1;
   const near: Band = { from: (row - 1) * h, to: (row + 3) * h };
+  // The screen's top stays in its row until the row changes: the screen lies within these two rows.
+  const due: Band = { from: row * h, to: (row + 2) * h };
   let top = 0;
   const items = pages.map((p, i) => {
     const band = { from: near.from - top, to: near.to - top };
+    const dueBand = { from: due.from - top, to: due.to - top };
     top += p.height;
     return (
       <div key={p.key} data-chapter-key={p.key} style={{ position: 'relative', height: p.height }}>
-        {band.to > 0 && band.from < p.height ? builder(p, i, band) : null}
+        {band.to > 0 && band.from < p.height ? builder(p, i, band, dueBand) : null}
       </div>
     );
   });

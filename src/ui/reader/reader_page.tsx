@@ -16,7 +16,7 @@ import { Config } from '../../reader/config';
 import { EffectPageController } from '../../reader/overlap/effect_page_controller';
 import { EffectView } from '../../reader/overlap/effect_view';
 import { DRAG_SLOP } from '../../reader/overlap/page_drag';
-import { PageBreaker, type ContentPage } from '../../reader/page_breaker';
+import { cutPagesAhead, PageBreaker, pagesCutAhead, type ContentPage, type PageBreakerEnv } from '../../reader/page_breaker';
 import { type PageGeometry, pageGeometry } from '../../reader/page_geometry';
 import { type PageHost, type ReadingPosition, ReadingSession, type SessionIO } from '../../reader/reading_session';
 import { type ReaderSession, ReadingSessionContext } from '../../reader/reading_session_context';
@@ -47,8 +47,9 @@ export const OPEN_FAILED = '打开失败，请返回后重试';
 /** The reader's own I/O: the chapter repository, the pagination, the shelf row and the download queue. */
 function readerIO(): SessionIO<ContentPage> {
   return {
-    fetchChapter: (chapterId, key) => Chapter.chapter(chapterId, key),
-    paginate: loadChapter,
+    // Cut as it arrives, in slices of idle time: showing it then takes no long task.
+    fetchChapter: (chapterId, key) => Chapter.chapter(chapterId, key).then((record) => record && cutPagesAhead(record, pageEnv)),
+    paginate: (record) => pagesCutAhead(record, pageEnv()) ?? loadChapter(record),
     savePosition: (position, bookId) => void BookShelf.update({ ...position }, bookId),
     startDownload: (bookId, from) => void BookDownloader.getInstance().startDownload(bookId, { from, limit: 10 }),
     toast: showToastE,
@@ -62,9 +63,14 @@ function currentGeometry(): PageGeometry {
   return pageGeometry({ width: WindowMetrics.width(), height: WindowMetrics.height() }, WindowMetrics.insets(), Config.instance);
 }
 
+/** What pagination reads: the settings and the window as they are now. */
+function pageEnv(): PageBreakerEnv {
+  return { config: Config.instance, pageSize: currentGeometry().pageSize };
+}
+
 /** A record's pages for the settings and the window as they are now. */
 export function loadChapter(record: Json): ContentPage[] {
-  return new PageBreaker(record, { config: Config.instance, pageSize: currentGeometry().pageSize }).splitPage();
+  return new PageBreaker(record, pageEnv()).splitPage();
 }
 
 export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage, children }: ReaderPageProps) {
@@ -248,6 +254,9 @@ function ReaderView({ session }: { session: ReaderSession }) {
         onPointerDownCapture={(e) => {
           // One finger (or the main mouse button) taps; a second finger never restarts it.
           if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+          // A button in the page (the retry of a chapter that failed to come) takes its own taps:
+          // the menu opened by one would cover the button before its click.
+          if (e.target instanceof Element && e.target.closest('button')) return;
           down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
         }}
         onPointerMoveCapture={(e) => {
