@@ -16,15 +16,11 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { seedComments } from '../dev-server/crowds.mjs';
-import { buildE2e, buildE2eAt } from './e2e_build.mjs';
+import { buildSides, compareArgs } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 import { FRAME_MS, JITTER_MS, frameFigures } from './reader_bench_tools.mjs';
 
-const argv = process.argv.slice(2);
-const baseAt = argv.indexOf('--base');
-const baseRef = baseAt >= 0 ? argv[baseAt + 1] : null;
-const roundsAt = argv.indexOf('--rounds');
-const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 5) : 5;
+const { baseRef, rounds: ROUNDS } = compareArgs(5);
 /** How long a side may take to show its first cells before it counts as showing none. */
 const CAP_MS = 60000;
 /** The swipe: drags of 10 moves of 55 px, one a frame, from near the bottom of the list up. */
@@ -37,13 +33,7 @@ const LISTS = [
 ];
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-comments-'));
-const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
-buildE2e(sides[0].dist);
-if (baseRef) {
-  const dist = join(scratch, 'base-dist');
-  const commit = buildE2eAt(baseRef, join(scratch, 'base'), dist);
-  sides.push({ name: `${baseRef} (${commit})`, dist });
-}
+const sides = buildSides(scratch, baseRef);
 for (const side of sides) {
   side.server = await startDevServer({ staticDir: side.dist, apiKey: settings().apiKey, testRoutes: true });
   for (const l of LISTS) seedComments(side.server.ctx, { mid: l.book, n: l.n, perPage: l.n });

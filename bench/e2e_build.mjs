@@ -46,3 +46,12 @@ export function buildSides(scratch, ref) {
   }
   return sides;
 }
+
+/**
+ * The command line of a benchmark that compares builds: `--base REF` (or `--baseline REF`), the
+ * commit measured beside this tree, and `--rounds N`.
+ */
+export function compareArgs(defaultRounds = 1, argv = process.argv.slice(2)) {
+  const value = (name) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : null);
+  return { baseRef: value('--base') ?? value('--baseline'), rounds: Math.max(1, Number(value('--rounds')) || defaultRounds) };
+}

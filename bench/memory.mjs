@@ -15,13 +15,9 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
-import { buildSides } from './e2e_build.mjs';
+import { buildSides, compareArgs } from './e2e_build.mjs';
 
-const argv = process.argv.slice(2);
-const baseAt = argv.indexOf('--base');
-const baseRef = baseAt >= 0 ? argv[baseAt + 1] : null;
-const roundsAt = argv.indexOf('--rounds');
-const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 1) : 1;
+const { baseRef, rounds: ROUNDS } = compareArgs(1);
 const BOOK = 1;
 const FIRST = 2;
 const LAST = 20;

@@ -15,16 +15,12 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
-import { buildSides } from './e2e_build.mjs';
+import { buildSides, compareArgs } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 import { timedOpen } from './reader_bench_tools.mjs';
 
-const argv = process.argv.slice(2);
-const baselineAt = argv.indexOf('--baseline');
-const baselineRef = baselineAt >= 0 ? argv[baselineAt + 1] : null;
-const memoryProfile = argv.includes('--memory-profile');
-const roundsAt = argv.indexOf('--rounds');
-const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 15) : 15;
+const { baseRef: baselineRef, rounds: ROUNDS } = compareArgs(15);
+const memoryProfile = process.argv.includes('--memory-profile');
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-reader-'));
 const sides = buildSides(scratch, baselineRef);

@@ -13,14 +13,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
-import { buildSides } from './e2e_build.mjs';
+import { buildSides, compareArgs } from './e2e_build.mjs';
 import { FRAME_MS, JITTER_MS, frameFigures, startFrames, stopFrames, throttleCpu } from './reader_bench_tools.mjs';
 
-const argv = process.argv.slice(2);
-const baseAt = argv.indexOf('--base');
-const baseRef = baseAt >= 0 ? argv[baseAt + 1] : null;
-const roundsAt = argv.indexOf('--rounds');
-const ROUNDS = roundsAt >= 0 ? Math.max(1, Number(argv[roundsAt + 1]) || 1) : 1;
+const { baseRef, rounds: ROUNDS } = compareArgs(1);
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-scroll-'));
 const BOOK = 450;

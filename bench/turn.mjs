@@ -8,34 +8,18 @@
 // Usage: npm run bench:turn [-- --base REF]; with a git REF (e.g. main) the reading-screen rows are
 // measured for that commit's build too, in the same run, the two builds taking turns.
 /* global window, document -- the callbacks run in the page */
-import { execFileSync, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
-import { buildE2e } from './e2e_build.mjs';
+import { buildSides, compareArgs } from './e2e_build.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
 import { FRAME_MS, JITTER_MS, frameFigures, openSeededReader, paintWorkerTimes, reopenFromStore, startFrames as recordFrames, stopFrames as endFrames, throttleCpu } from './reader_bench_tools.mjs';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-turn-'));
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const baseArg = process.argv.indexOf('--base');
-const baseRef = baseArg >= 0 ? process.argv[baseArg + 1] : null;
-
-/** The e2e build of another commit, from a copy of its tree (the repository is only read). */
-function buildRef(ref, out) {
-  const tree = join(scratch, 'base-tree');
-  execSync(`mkdir -p "${tree}" && git -C "${root}" archive "${ref}" | tar -x -C "${tree}"`, { stdio: 'inherit', shell: '/bin/sh' });
-  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'));
-  execFileSync(process.execPath, [join(tree, 'scripts/build.mjs'), '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: tree,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-}
+const { baseRef } = compareArgs();
 const TURNS = 12;
 const SPANS = 600; // text spans per page, so that re-rendering a page would cost a real page's work
 /** How long after an input its frames count as the turn's aftermath. */
@@ -168,15 +152,9 @@ const pct = (x) => `${(x * 100).toFixed(1)}%`;
 const ms = (x) => x.toFixed(1).padStart(6);
 
 try {
-  const out = join(scratch, 'dist');
-  buildE2e(out);
-  const server = await startDevServer({ staticDir: out, apiKey: settings().apiKey, testRoutes: true });
-  let baseServer = null;
-  if (baseRef) {
-    const baseOut = join(scratch, 'base-dist');
-    buildRef(baseRef, baseOut);
-    baseServer = await startDevServer({ staticDir: baseOut, apiKey: settings().apiKey, testRoutes: true });
-  }
+  const [here, base] = buildSides(scratch, baseRef);
+  const server = await startDevServer({ staticDir: here.dist, apiKey: settings().apiKey, testRoutes: true });
+  const baseServer = base ? await startDevServer({ staticDir: base.dist, apiKey: settings().apiKey, testRoutes: true }) : null;
   // The shelf's update check drops a book's stored chapters whenever the server reports on it;
   // left unanswered, the chapter stored by the first open stays stored.
   for (const srv of [server, baseServer]) srv?.ctx.faults.set('/api/source/index', { fail: 500 });
