@@ -97,6 +97,25 @@ describe('update check', () => {
     await vi.waitFor(() => expect(sent('/api/source/index')).toEqual([1]));
   });
 
+  test('a pull while the checks of the last one are still on their way asks nothing twice; one after them asks again', async () => {
+    server.ctx.faults.set('/api/source/index', { delayMs: 300 });
+    server.ctx.faults.set('/api/novel/content', { delayMs: 300 });
+    const ids: number[] = addShelfBooks(server.ctx, { from: 30000, n: 2 });
+    const { p } = await shelf(...ids);
+    await p.update();
+    await p.update();
+    await vi.waitFor(() => expect([sent('/api/source/index').sort(), sent('/api/novel/content').sort()]).toEqual([ids, ids]));
+    // Both books were marked, so every check has ended by then (with its renewal and reload).
+    await vi.waitFor(() => expect(p.books.map((r) => r.isUpdate)).toEqual([1, 1]));
+    await vi.waitFor(() => expect(sent('/api/novel/chapter_list').length).toBe(2));
+    await pause(400);
+    expect(sent('/api/source/index')).toHaveLength(2);
+    await p.update();
+    await vi.waitFor(() => expect(sent('/api/source/index').sort()).toEqual([ids[0], ids[0], ids[1], ids[1]]));
+    // Its renewals have all arrived, so none spills into the next test's log.
+    await vi.waitFor(() => expect(sent('/api/novel/chapter_list').length).toBe(4));
+  });
+
   test('2,000 unfinished books: every check is sent, never more than six at a time, and every changed book is marked', async () => {
     const ids: number[] = addShelfBooks(server.ctx, { from: 20000, n: 2000 });
     for (const id of ids) await BookShelf.add(record(id));
