@@ -28,6 +28,9 @@ export class BookShelfProvider extends ChangeNotifier {
   private readonly _checks = pLimit(CHECKS_IN_FLIGHT);
   /** The checks queued or under way, by book and path: a pull meanwhile asks none of them again. */
   private readonly _checking = new Set<string>();
+  /** A read of the rows after news is under way; `_readAgain`: news written since it began. */
+  private _reading = false;
+  private _readAgain = false;
   /**
    * What to tell the user when the stored shelf could not be read (the app open in another tab,
    * unreadable stored data), so it is not shown as an empty shelf; null when it was read.
@@ -184,7 +187,25 @@ export class BookShelfProvider extends ChangeNotifier {
     })
       .finally(() => this._checking.delete(key))
       .then((wrote) => {
-        if (wrote) void this.updateList();
+        if (wrote) this._readNews();
       });
+  }
+
+  /**
+   * Reads the rows again after news was written. News written while a read is under way makes one
+   * more read after it, not one each: on a long shelf a read per book queued thousands of reads of
+   * the whole table ahead of everything else the database was asked (the reader's chapters).
+   */
+  private _readNews(): void {
+    if (this._reading) {
+      this._readAgain = true;
+      return;
+    }
+    this._reading = true;
+    this._readAgain = false;
+    void this.updateList().finally(() => {
+      this._reading = false;
+      if (this._readAgain) this._readNews();
+    });
   }
 }
