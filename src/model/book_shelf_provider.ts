@@ -193,8 +193,8 @@ export class BookShelfProvider extends ChangeNotifier {
 
   /**
    * Reads the rows again after news was written. News written while a read is under way makes one
-   * more read after it, not one each: on a long shelf a read per book queued thousands of reads of
-   * the whole table ahead of everything else the database was asked (the reader's chapters).
+   * more read after it, not one each: a read a book read the whole table once for every book of a
+   * long shelf, and held the database meanwhile.
    */
   private _readNews(): void {
     if (this._reading) {
