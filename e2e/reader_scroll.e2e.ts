@@ -1,3 +1,4 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterEach, expect, test } from 'vitest';
 import { openApp, seedShelf, touchDrag, type Session } from './harness';
 
@@ -87,6 +88,35 @@ async function paintedList(page: Page) {
   return page.getByTestId('reader-scroll').screenshot();
 }
 
+/** The red channel of a screenshot's pixels, with its width. */
+async function redOf(shot: Buffer): Promise<{ red: (i: number) => number; width: number; height: number }> {
+  const img = await loadImage(shot);
+  const ctx = createCanvas(img.width, img.height).getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  const { data } = ctx.getImageData(0, 0, img.width, img.height);
+  return { red: (i) => data[i * 4], width: img.width, height: img.height };
+}
+
+/** How far across the shot the text's ink reaches: the right edge of its rightmost dark pixel over the shot's width. */
+async function inkReach(shot: Buffer): Promise<number> {
+  const { red, width, height } = await redOf(shot);
+  let right = 0;
+  for (let y = 0; y < height; y++) for (let x = width - 1; x > right; x--) if (red(y * width + x) < 100) right = x;
+  return (right + 1) / width;
+}
+
+/**
+ * The share of pixels of two shots of one size that differ plainly. A tile painted off the main
+ * thread may place a Latin glyph's edge a pixel apart from one painted on it; text inks about a
+ * twelfth of the pixels, so a tile left blank (or painted with other lines) differs in far more.
+ */
+async function differing(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([redOf(a), redOf(b)]);
+  let n = 0;
+  for (let i = 0; i < x.width * x.height; i++) if (Math.abs(x.red(i) - y.red(i)) > 64) n++;
+  return n / (x.width * x.height);
+}
+
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 test('text scrolled to looks as it does opened there: the tiles ahead of the screen are painted off the main thread and shown as bitmaps', async () => {
@@ -94,6 +124,8 @@ test('text scrolled to looks as it does opened there: the tiles ahead of the scr
   await hasChapter(page, KEY(450, 1));
   await expect.poll(async () => (await column(page)).at).toBe(2 * V);
   const opened = await paintedList(page);
+  // The lines run across the column, not cut off at its left edge.
+  expect(await inkReach(opened)).toBeGreaterThan(0.8);
   await s!.close();
 
   page = await openReader(450, 1, 0);
@@ -104,7 +136,7 @@ test('text scrolled to looks as it does opened there: the tiles ahead of the scr
     await scrollTo(page, y);
     await frames(page);
   }
-  expect((await page.getByTestId('reader-scroll').screenshot()).equals(opened)).toBe(true);
+  expect(await differing(await page.getByTestId('reader-scroll').screenshot(), opened)).toBeLessThan(0.005);
   expect(page.workers().some((w) => w.url().includes('page_paint_worker'))).toBe(true);
   // A canvas that shows bitmaps has no 2D context to give.
   const tiles = await page.evaluate(() => [...document.querySelectorAll('[data-testid=reader-scroll] [data-tile] canvas')].map((c) => (c as HTMLCanvasElement).getContext('2d') === null));

@@ -66,8 +66,12 @@ describe('update check', () => {
     await vi.waitFor(async () => expect((await row(5)).isUpdate).toBe(1));
     // Every request of both checks has arrived, so none spills into the next test's log.
     await vi.waitFor(() => expect([sent('/api/source/index').length, sent('/api/novel/content').length]).toEqual([4, 4]));
-    // And every renewal has reloaded the rows (two per check, one reload between): none spills over either.
-    await vi.waitFor(() => expect(seen.n).toBe(5));
+    // And the rows were read again after the renewals, which showed the mark (news arriving during
+    // a read of the rows makes one more read after it, so the count of reads varies).
+    // Book 5's list was fetched once first, then each check renewed its book's list.
+    await vi.waitFor(() => expect(sent('/api/novel/chapter_list').sort()).toEqual([1, 1, 5, 5, 5]));
+    await vi.waitFor(() => expect(p.books.find((r) => r.bookId === 5)?.isUpdate).toBe(1));
+    expect(seen.n).toBeGreaterThanOrEqual(3);
   });
 
   test('the content check writes only when the chapter count changed', async () => {
@@ -95,6 +99,54 @@ describe('update check', () => {
     await pause();
     expect(sent('/api/novel/content')).toEqual([1]);
     await vi.waitFor(() => expect(sent('/api/source/index')).toEqual([1]));
+  });
+
+  test('a pull while the checks of the last one are still on their way asks nothing twice; one after them asks again', async () => {
+    server.ctx.faults.set('/api/source/index', { delayMs: 300 });
+    server.ctx.faults.set('/api/novel/content', { delayMs: 300 });
+    const ids: number[] = addShelfBooks(server.ctx, { from: 30000, n: 2 });
+    const { p } = await shelf(...ids);
+    await p.update();
+    await p.update();
+    await vi.waitFor(() => expect([sent('/api/source/index').sort(), sent('/api/novel/content').sort()]).toEqual([ids, ids]));
+    // Both books were marked, so every check has ended by then (with its renewal and reload).
+    await vi.waitFor(() => expect(p.books.map((r) => r.isUpdate)).toEqual([1, 1]));
+    await vi.waitFor(() => expect(sent('/api/novel/chapter_list').length).toBe(2));
+    await pause(400);
+    expect(sent('/api/source/index')).toHaveLength(2);
+    await p.update();
+    await vi.waitFor(() => expect(sent('/api/source/index').sort()).toEqual([ids[0], ids[0], ids[1], ids[1]]));
+    // Its renewals have all arrived, so none spills into the next test's log.
+    await vi.waitFor(() => expect(sent('/api/novel/chapter_list').length).toBe(4));
+  });
+
+  test('news of many books arriving while the rows are read again makes one more read, not one a book', async () => {
+    const ids: number[] = addShelfBooks(server.ctx, { from: 31000, n: 5 });
+    const { p } = await shelf(...ids);
+    // This shelf's first read after the news is held until every check has written its news.
+    const read = p.updateList.bind(p);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let reads = 0;
+    vi.spyOn(p, 'updateList').mockImplementation(async () => {
+      if (++reads === 1) await held;
+      return read();
+    });
+    const renew = Chapter.updateList.bind(Chapter);
+    let renewed = 0;
+    const renewals = vi.spyOn(Chapter, 'updateList').mockImplementation(async (id) => {
+      try {
+        return await renew(id);
+      } finally {
+        // Each check asks for its read in the same task as its renewal ends.
+        if (++renewed === ids.length) setTimeout(release, 0);
+      }
+    });
+    onTestFinished(() => renewals.mockRestore());
+    await p.update();
+    await vi.waitFor(() => expect(p.books.map((r) => r.isUpdate)).toEqual(ids.map(() => 1)));
+    await pause();
+    expect(reads).toBe(2);
   });
 
   test('2,000 unfinished books: every check is sent, never more than six at a time, and every changed book is marked', async () => {

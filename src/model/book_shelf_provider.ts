@@ -26,6 +26,11 @@ export class BookShelfProvider extends ChangeNotifier {
   private readonly _adding = new Set<string>();
   /** Runs the update checks, CHECKS_IN_FLIGHT at a time, in the order they were asked. */
   private readonly _checks = pLimit(CHECKS_IN_FLIGHT);
+  /** The checks queued or under way, by book and path: a pull meanwhile asks none of them again. */
+  private readonly _checking = new Set<string>();
+  /** A read of the rows after news is under way; `_readAgain`: news written since it began. */
+  private _reading = false;
+  private _readAgain = false;
   /**
    * What to tell the user when the stored shelf could not be read (the app open in another tab,
    * unreadable stored data), so it is not shown as an empty shelf; null when it was read.
@@ -168,6 +173,9 @@ export class BookShelfProvider extends ChangeNotifier {
    * it, the write and the renewal of the book's chapter list; the rows are reloaded after that.
    */
   private _check(bookId: number, path: string, values: (data: Json) => Record<string, SqlArg> | null): void {
+    const key = `${bookId} ${path}`;
+    if (this._checking.has(key)) return;
+    this._checking.add(key);
     void this._checks(async () => {
       const data = acceptedBody(await NetUtils.get(path, { data: { id: bookId } }))?.data;
       const news = isMap(data) ? values(data) : null;
@@ -176,8 +184,28 @@ export class BookShelfProvider extends ChangeNotifier {
         .then(() => Chapter.updateList(bookId))
         .catch(() => false);
       return true;
-    }).then((wrote) => {
-      if (wrote) void this.updateList();
+    })
+      .finally(() => this._checking.delete(key))
+      .then((wrote) => {
+        if (wrote) this._readNews();
+      });
+  }
+
+  /**
+   * Reads the rows again after news was written. News written while a read is under way makes one
+   * more read after it, not one each: a read a book read the whole table once for every book of a
+   * long shelf, and held the database meanwhile.
+   */
+  private _readNews(): void {
+    if (this._reading) {
+      this._readAgain = true;
+      return;
+    }
+    this._reading = true;
+    this._readAgain = false;
+    void this.updateList().finally(() => {
+      this._reading = false;
+      if (this._readAgain) this._readNews();
     });
   }
 }

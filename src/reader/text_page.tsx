@@ -25,7 +25,7 @@ export const BLEED = 6;
 // would hold hundreds of megabytes of pixels.
 const TILE = 2048;
 
-function pageWidth(page: ContentPage): number {
+export function pageWidth(page: ContentPage): number {
   return Math.max(page.contentPainter.width, page.contentPainter.justifyWidth ?? 0, page.titlePainter?.width ?? 0);
 }
 

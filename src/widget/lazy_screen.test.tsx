@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { LazyScreen, LOAD_FAILED_MSG, ScreenCode } from './lazy_screen';
+import { PageStack } from './page_stack';
 
 afterEach(() => {
   cleanup();
@@ -27,6 +28,8 @@ test('while the code loads: a blank page of the screen colour, a spinner only af
   expect(screen.queryByRole('progressbar')).toBeNull();
   await act(async () => void vi.advanceTimersByTime(300));
   expect(screen.getByRole('progressbar')).toBeTruthy();
+  // A tab page has no page to go back to.
+  expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   await act(async () => fetches[0].resolve(Book));
   expect(screen.getByText('book 7')).toBeTruthy();
   expect(fetches).toHaveLength(1);
@@ -36,6 +39,19 @@ test('while the code loads: a blank page of the screen colour, a spinner only af
   render(<LazyScreen code={code} args={{ id: 8 }} />);
   expect(screen.getByText('book 8')).toBeTruthy();
   expect(fetches).toHaveLength(1);
+});
+
+test('a pushed page whose code is slow offers the way back with its spinner, before the code comes or fails', async () => {
+  vi.useFakeTimers();
+  const { code } = controlledCode();
+  render(<LazyScreen code={code} args={{ id: 1 }} backBar />);
+  expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  await act(async () => void vi.advanceTimersByTime(300));
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  const pop = vi.spyOn(PageStack, 'pop').mockReturnValue(true);
+  fireEvent.click(screen.getByRole('button', { name: '返回' }));
+  expect(pop).toHaveBeenCalledTimes(1);
+  pop.mockRestore();
 });
 
 test('a failed fetch: the message with "重试" (and a way back on a pushed page); the retry fetches again', async () => {

@@ -68,12 +68,13 @@ export function LazyScreen<P extends object>({ code, args, background = '#ffffff
   }
   return (
     <div data-testid="screen-loading" style={page}>
-      <DelayedSpinner />
+      <DelayedSpinner backBar={backBar} />
     </div>
   );
 }
 
-function DelayedSpinner() {
+/** The spinner, once the code takes a while; on a pushed page with the way back, as the code may never come. */
+function DelayedSpinner({ backBar }: { backBar: boolean }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setShown(true), SPINNER_AFTER_MS);
@@ -81,8 +82,15 @@ function DelayedSpinner() {
   }, []);
   if (!shown) return null;
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner />
-    </div>
+    <>
+      {backBar ? (
+        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', background: '#ffffff', flexShrink: 0 }}>
+          <TitleBar title="" />
+        </div>
+      ) : null}
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner />
+      </div>
+    </>
   );
 }

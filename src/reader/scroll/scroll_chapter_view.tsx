@@ -4,7 +4,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WindowMetrics } from '../../platform/device/window_metrics';
 import type { ContentPage } from '../page_breaker';
-import { BLEED, usePaintedCanvas } from '../text_page';
+import { BLEED, pageWidth, usePaintedCanvas } from '../text_page';
 import type { Band } from './scroll_reader_view';
 
 /**
@@ -20,7 +20,14 @@ const Tile = memo(function Tile({ page, top, height, size, dpr, due }: { page: C
   useLayoutEffect(() => {
     if (due) finish();
   }, [due, finish]);
-  return <div ref={ref} data-tile={top} style={{ position: 'absolute', left: -BLEED, right: -BLEED, top: top - BLEED, height: height + 2 * BLEED, overflow: 'hidden', pointerEvents: 'none' }} />;
+  // As wide as its canvas: the chapter's box around the tiles is 0 wide.
+  return (
+    <div
+      ref={ref}
+      data-tile={top}
+      style={{ position: 'absolute', left: -BLEED, width: pageWidth(page) + 2 * BLEED, top: top - BLEED, height: height + 2 * BLEED, overflow: 'hidden', pointerEvents: 'none' }}
+    />
+  );
 });
 
 /**

@@ -25,6 +25,7 @@ import { contentPageKey, TextPage } from '../../reader/text_page';
 import { argbToCss } from '../../res/color';
 import { textSize } from '../../res/screen';
 import { Spinner } from '../../widget/spinner';
+import { TitleBar } from '../../widget/title_bar';
 import { showToastE } from '../../widget/toast';
 import { DimmingLayer, ReaderMenu } from './reader_menu';
 import { ReaderOverlayer } from './reader_overlayer';
@@ -129,12 +130,16 @@ export function ReaderPage({ bookId, chapterId, chapterKey, lastReadPage, childr
       </div>
     );
   } else if (data.state === 'error') {
+    // The system bars are hidden here: the back arrow is the way back the message asks for.
     body = (
-      <div
-        data-testid="reader-open-failed"
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20, textAlign: 'center', color: argbToCss(Config.instance.readerFont), fontSize: textSize(16) }}
-      >
-        {OPEN_FAILED}
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <TitleBar title="" />
+        <div
+          data-testid="reader-open-failed"
+          style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 20, textAlign: 'center', color: argbToCss(Config.instance.readerFont), fontSize: textSize(16) }}
+        >
+          {OPEN_FAILED}
+        </div>
       </div>
     );
   } else {
