@@ -216,6 +216,21 @@ test('while the book loads and on its error views the title bar is there and its
   await leave();
 });
 
+test('a book opened again after its first request stalled is asked for at once, not behind the stalled one', async () => {
+  await openBooks();
+  const { server } = s!;
+  server.ctx.faults.set('/api/novel/content', { hang: true, times: 1 });
+  await openBook(100);
+  await detail().getByTestId('book-info-waiting').waitFor();
+  await detail().getByTestId('nav-bar-white').getByRole('button', { name: '返回' }).tap();
+  await expect.poll(() => detail().count()).toBe(0);
+  // The same address again while the first request still hangs: a browser cache would hold it
+  // back for the first one's answer (20 s in chromium).
+  await openBook(100);
+  await expect.poll(() => requests('/api/novel/content').length, { timeout: 10000 }).toBe(2);
+  await detail().getByTestId('book-info-waiting').waitFor({ state: 'detached', timeout: 10000 });
+});
+
 test('votes: 顶 raises its count; a signed-in vote of 3 tickets lowers the tickets and raises 推荐', async () => {
   await openBooks('fiveticket');
   const { page, server } = s!;

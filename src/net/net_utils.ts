@@ -57,12 +57,12 @@ export function queryString(data?: Params | null): string {
   return parts.length ? '?' + parts.join('&') : '';
 }
 
-async function send(method: 'GET' | 'POST', path: string, body: RequestBody | undefined, rawBytes: boolean, noCache = false): Promise<Answer | null> {
+async function send(method: 'GET' | 'POST', path: string, body: RequestBody | undefined, rawBytes: boolean): Promise<Answer | null> {
   try {
     const opts = (netShared.options ??= makeOptions());
     const store = await NetUtils.cookieJar;
     const res = await httpTransport().send(
-      { method, url: resolve(opts.baseUrl, path), body, connectTimeout: opts.connectTimeout, receiveTimeout: opts.receiveTimeout, noCache },
+      { method, url: resolve(opts.baseUrl, path), body, connectTimeout: opts.connectTimeout, receiveTimeout: opts.receiveTimeout },
       store,
     );
     if (res.status < 200 || res.status > 299) return null;
@@ -114,9 +114,8 @@ export const NetUtils = {
     return netShared.cookieJar;
   },
 
-  /** `noCache`: the answer comes from the server, never from an HTTP cache (a captcha's one address). */
-  get(path: string, opts: { data?: Params | null; rawBytes?: boolean; noCache?: boolean } = {}): Promise<Answer | null> {
-    return send('GET', path + queryString(opts.data), undefined, !!opts.rawBytes, !!opts.noCache);
+  get(path: string, opts: { data?: Params | null; rawBytes?: boolean } = {}): Promise<Answer | null> {
+    return send('GET', path + queryString(opts.data), undefined, !!opts.rawBytes);
   },
 
   post(path: string, data?: Params | FormData | null): Promise<Answer | null> {

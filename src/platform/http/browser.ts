@@ -25,7 +25,9 @@ export const browserTransport: HttpTransport = {
   async send(req: HttpRequest): Promise<HttpResponse> {
     const { body, headers } = encodeBody(req.body);
     const res = await withTimeout(req.connectTimeout, (signal) =>
-      fetch(req.url, { method: req.method, body, headers, credentials: 'include', redirect: 'follow', signal, ...(req.noCache ? { cache: 'no-store' as const } : {}) }),
+      // Every answer comes from the server: the data is live (update checks, captchas), and the
+      // browser holds a second request for an address behind a first one still stalled.
+      fetch(req.url, { method: req.method, body, headers, credentials: 'include', redirect: 'follow', signal, cache: 'no-store' }),
     );
     return { status: res.status, contentType: res.headers.get('content-type') ?? '', bytes: await readBytes(res, req.receiveTimeout) };
   },

@@ -10,8 +10,6 @@ export interface HttpRequest {
   /** Milliseconds to wait for the answer's head, then for its body. */
   connectTimeout: number;
   receiveTimeout: number;
-  /** Past any HTTP cache: the request reaches the server even for an address asked before. */
-  noCache?: boolean;
 }
 
 export interface HttpResponse {

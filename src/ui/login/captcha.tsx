@@ -14,7 +14,7 @@ export function captchaAddress(now: number = Date.now()): string {
 /** The image bytes, or null for any status but 200 and for no answer. */
 export async function captchaBytes(address: string): Promise<Uint8Array | null> {
   // Every fetch must reach the server: the address stays the same, the text does not.
-  const answer = await NetUtils.get(address, { rawBytes: true, noCache: true });
+  const answer = await NetUtils.get(address, { rawBytes: true });
   return answer?.status === 200 && answer.body instanceof Uint8Array ? answer.body : null;
 }
 
