@@ -72,11 +72,6 @@ const ICONS: Record<string, LucideIcon> = {
   'images/bookshelf_delete.png': Trash,
 };
 
-/** Whether an asset name has an icon here. */
-export function hasIcon(name: string): boolean {
-  return name in ICONS;
-}
-
 /** The icon drawn for an asset name; an unknown name draws nothing. */
 export function AssetIcon({ name, size = 20, color = 'currentColor', strokeWidth = 2, style, label }: {
   name: string;
