@@ -99,7 +99,7 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
   const ctx = {
     apiKey,
     library: createLibrary(),
-    // Test hooks: path -> { fail?: status, empty?: true, delayMs?: n, garbage?: true, body?: text, times?: n }
+    // Test hooks: path -> { fail?: status, empty?: true, delayMs?: n, until?: promise, garbage?: true, body?: text, times?: n }
     faults: new Map(),
     requests: [],
     reply,
@@ -147,6 +147,8 @@ export async function startDevServer({ port = 0, staticDir, apiKey = 'dev-api-ke
         const { fault } = matched;
         if (fault.times !== undefined && --fault.times <= 0) ctx.faults.delete(matched.key);
         if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        // In-process tests hold an answer until they let it go, however slow the machine.
+        if (fault.until) await fault.until;
         if (fault.fail) return send(res, fault.fail, { 'content-type': 'application/json' }, '{}');
         if (fault.garbage) return send(res, 200, { 'content-type': 'application/json' }, '<html>not json');
         if (fault.body !== undefined) return send(res, 200, { 'content-type': 'application/json' }, fault.body);

@@ -50,6 +50,8 @@ export async function openApp(opts: { path?: string | null; server?: DevServer; 
     context = await browser.newContext(phone);
   }
   const page = context.pages()[0] ?? (await context.newPage());
+  // Room for every request of a long test in the record `waitForAnswer` reads.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(100000));
   page.on('pageerror', (e) => console.error('[pageerror]', e.message));
   if (opts.path !== null) await page.goto(server.url + (opts.path ?? '/'));
   return {
@@ -64,6 +66,15 @@ export async function openApp(opts: { path?: string | null; server?: DevServer; 
       if (!opts.server) await server.close();
     },
   };
+}
+
+/**
+ * Waits until the page has received the whole answer to a request whose address contains `part`,
+ * as the page's own resource timing records it. The driver's network events are no witness here:
+ * while a route is set they may report an answer the page read whole as aborted.
+ */
+export async function waitForAnswer(page: Page, part: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part, { timeout });
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, openShelf, seedShelf, touchDrag, type Session } from './harness';
+import { openApp, openShelf, seedShelf, touchDrag, waitForAnswer, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -86,20 +86,12 @@ test('a second forward turn while the next chapter loads: a late answer for the 
   await page.getByTestId('reader-loading').first().waitFor();
   // Chapter 4's answer is held until chapter 5 is on screen, however slow the machine.
   let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(
-    (url) => url.pathname === '/api/novel/chapter' && url.searchParams.get('key') === KEY(4),
-    async (route) => {
-      await held;
-      await route.continue();
-    },
-  );
+  s.server.ctx.faults.set(`/api/novel/chapter?key=${KEY(4)}`, { until: new Promise<void>((r) => (release = r)), times: 1 });
   await tapSide(page, 'right'); // asks for chapter 4
   await tapSide(page, 'right'); // asks for chapter 5, answered at once
   await expect.poll(() => overlayTitle(page), { timeout: 10000 }).toContain('第五回');
-  const late = page.waitForResponse((r) => new URL(r.url()).searchParams.get('key') === KEY(4));
   release();
-  await (await late).finished();
+  await waitForAnswer(page, `key=${KEY(4)}`);
   // A wrongly shown answer would replace the page within a few frames.
   await page.waitForTimeout(500);
   expect(await overlayTitle(page)).toContain('第五回');
