@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { openApp, root, type Session } from './harness';
+import { answerCount, openApp, root, waitForAnswer, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -296,9 +296,9 @@ test('pull-to-refresh: a failing refresh changes nothing; one that answers shows
 
   book.title = '旧城故事·乙';
   server.ctx.faults.set('/api/novel/content', { fail: 500, times: 1 });
-  const failed = page.waitForResponse((r) => r.url().includes('/api/novel/content'));
+  const before = await answerCount(page, '/api/novel/content');
   await pullToRefresh();
-  await failed;
+  await waitForAnswer(page, '/api/novel/content', { after: before });
   // The lists were asked again; with one answer missing the page stays as it was.
   await expect.poll(() => requests('/api/novel/lists').length).toBe(2);
   expect(await title.innerText()).toBe('旧城故事');

@@ -1,6 +1,6 @@
 // Rankings and categories against the development server.
 import { afterEach, expect, test } from 'vitest';
-import { openApp, type Session } from './harness';
+import { answerCount, openApp, waitForAnswer, type Session } from './harness';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -53,14 +53,14 @@ test('a quick second chart tap while the first answer is held shows the second c
   const { page, server } = session;
   // The next answer (the daily chart's) is held back until after the finished chart's.
   server.ctx.faults.set('/api/novel/lists', { delayMs: 1500, times: 1 });
-  const late = page.waitForResponse((r) => r.url().includes('hits_day'), { timeout: 15000 });
+  const before = await answerCount(page, 'hits_day');
   await page.getByRole('tab', { name: '日人气' }).click();
   await page.getByRole('tab', { name: '完结榜' }).click();
   const finished = (await (await fetch(`${server.url}/api/novel/lists?over=1&paginator=0`)).json()).data as { title: string }[];
   const shown = async () => (await page.getByTestId('rank-row').allTextContents()).map((row, i) => row.startsWith(`${i + 1}.${finished[i]?.title}`));
   const all = finished.map(() => true);
   await expect.poll(shown).toEqual(all);
-  await late;
+  await waitForAnswer(page, 'hits_day', { after: before });
   // Give the late answer's handler a moment: it must change nothing.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
   expect(await shown()).toEqual(all);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { openApp, touchDrag, type Session } from './harness';
+import { answerCount, openApp, touchDrag, waitForAnswer, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -114,15 +114,14 @@ describe('feed', () => {
     await expect.poll(() => sliderRequests().length).toBe(1);
     // One new answer is held a while: the indicator must close and the old sections stay meanwhile.
     s!.server.ctx.faults.set('/api/novel/lists?limit=20', { delayMs: 2000, times: 1 });
-    let answered = false;
-    page.on('requestfinished', (r) => r.url().includes('limit=20') && (answered = true));
+    const before = await answerCount(page, 'limit=20');
     await pull(page);
     await expect.poll(() => feedRequests().length).toBe(10);
     await expect.poll(() => home(page).getByTestId('refresh-indicator').count()).toBe(0);
     expect(await home(page).getByTestId('loading').count()).toBe(0);
     expect(await sectionTitles(page)).toEqual(TITLES);
-    expect(answered).toBe(false);
-    await expect.poll(() => answered, { timeout: 10000 }).toBe(true);
+    expect(await answerCount(page, 'limit=20')).toBe(before);
+    await waitForAnswer(page, 'limit=20', { after: before });
     expect(await sectionTitles(page)).toEqual(TITLES);
     expect(sliderRequests()).toHaveLength(1);
   });
@@ -149,14 +148,13 @@ describe('feed', () => {
     await waitForFeed(page);
     // The first refresh's second request fails late; a second refresh starts meanwhile.
     s!.server.ctx.faults.set('/api/novel/lists?newbook=1', { fail: 500, delayMs: 2500, times: 1 });
-    let finished = 0;
-    page.on('requestfinished', (r) => r.url().includes('newbook=1') && finished++);
+    const before = await answerCount(page, 'newbook=1');
     await pull(page);
     await expect.poll(() => feedRequests().length).toBe(10);
     // A pull is taken only once the last one's refresh has closed its indicator.
     await expect.poll(() => home(page).getByTestId('refresh-indicator').count()).toBe(0);
     await pull(page);
-    await expect.poll(() => finished, { timeout: 20000 }).toBe(2);
+    await waitForAnswer(page, 'newbook=1', { after: before + 1, timeout: 20000 });
     expect(feedRequests()).toHaveLength(15);
     // Two frames after the last answer the feed has handled every one of them.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

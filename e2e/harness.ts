@@ -73,8 +73,13 @@ export async function openApp(opts: { path?: string | null; server?: DevServer; 
  * as the page's own resource timing records it. The driver's network events are no witness here:
  * while a route is set they may report an answer the page read whole as aborted.
  */
-export async function waitForAnswer(page: Page, part: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction((p) => performance.getEntriesByType('resource').some((e) => e.name.includes(p)), part, { timeout });
+export async function waitForAnswer(page: Page, part: string, { after = 0, timeout = 15000 } = {}): Promise<void> {
+  await page.waitForFunction(([p, n]) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length > n, [part, after] as const, { timeout });
+}
+
+/** How many answers the page has received whole for requests whose address contains `part` (see `waitForAnswer`). */
+export function answerCount(page: Page, part: string): Promise<number> {
+  return page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length, part);
 }
 
 /**

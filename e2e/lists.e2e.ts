@@ -1,6 +1,6 @@
 // The library list with its filter header, and a whole list, against the development server.
 import { afterEach, expect, test } from 'vitest';
-import { heldRows, openApp, type Session } from './harness';
+import { answerCount, heldRows, openApp, waitForAnswer, type Session } from './harness';
 
 let session: Session | undefined;
 afterEach(async () => {
@@ -65,14 +65,14 @@ test('a slow page 3 that arrives after a filter change does not replace the new 
   await scrollToEnd(session);
   await expect.poll(() => held(session!)).toBe(20);
   server.ctx.faults.set('/api/novel/lists', { delayMs: 1500, times: 1 });
-  const late = page.waitForResponse((r) => r.url().includes('/api/novel/lists') && r.url().includes('page=3'), { timeout: 15000 });
+  const before = await answerCount(page, 'page=3');
   await scrollToEnd(session);
   await expect.poll(() => sent(session!, '/api/novel/lists').at(-1)).toEqual({ order: 'hits desc', page: '3' });
   await page.locator('[data-testid=filter-row-serialize]').getByText('连载').click();
   const expected = (await (await fetch(`${server.url}/api/novel/lists?order=hits+desc&page=1&serialize=0`)).json()).data.data as { title: string }[];
   // The new list is in before the late page 3 arrives; handled, that page would show within a few frames.
   await expect.poll(() => held(session!)).toBe(expected.length);
-  await late;
+  await waitForAnswer(page, 'page=3', { after: before });
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
   expect(await held(session)).toBe(expected.length);
   await page.getByTestId('paged-scroll').evaluate((el) => el.scrollTo(0, 0));

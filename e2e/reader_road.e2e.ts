@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { openApp, openShelf, seedShelf, touchDrag, waitForAnswer, type Session } from './harness';
+import { answerCount, openApp, openShelf, seedShelf, touchDrag, waitForAnswer, type Session } from './harness';
 
 let s: Session | undefined;
 afterEach(async () => {
@@ -231,15 +231,13 @@ test('a refresh while a jump is answering lands on the first page of the jump ta
   const { page } = s;
   const item = await probe<Record<string, any>>(page, 'item', 60);
   // The jump's answer is held for a second; the refresh's, for the same chapter, comes at once.
-  let answers = 0;
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname === '/api/novel/chapter' && new URL(r.url()).searchParams.get('key') === String(item.id)) answers++;
-  });
+  const asked = `key=${item.id}`;
+  const before = await answerCount(page, asked);
   s.server.ctx.faults.set('/api/novel/chapter', { delayMs: 1000, times: 1 });
   await probe(page, 'toChapter', 60);
   await probe(page, 'onRefresh');
   await expect.poll(() => overlayTitle(page)).toBe(item.title);
-  await expect.poll(() => answers, { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+  await waitForAnswer(page, asked, { after: before + 1 });
   // The held answer, handled, would change the page within a few frames.
   await page.waitForTimeout(300);
   expect([await overlayTitle(page), await pageNumber(page)]).toEqual([item.title, '第1页']);

@@ -1,6 +1,6 @@
 // Search with hot books and the device's history, against the development server.
 import { afterEach, expect, test } from 'vitest';
-import { heldRows, openApp, startServer, tempProfile, type DevServer, type Session } from './harness';
+import { answerCount, heldRows, openApp, startServer, tempProfile, waitForAnswer, type DevServer, type Session } from './harness';
 
 let session: Session | undefined;
 let profile: ReturnType<typeof tempProfile> | undefined;
@@ -83,7 +83,7 @@ test('paging asks the submitted keyword at the very end; a held answer of a firs
 
   // The first search's answer is held; the second search's answer comes first and stays.
   server.ctx.faults.set('/api/novel/lists', { delayMs: 1500, times: 1 });
-  const late = page.waitForResponse((r) => r.url().includes(encodeURIComponent('江湖夜雨1')), { timeout: 15000 });
+  const before = await answerCount(page, encodeURIComponent('江湖夜雨1'));
   await field(session).fill('江湖夜雨1');
   await searchButton(session).click();
   await field(session).fill('西游');
@@ -93,7 +93,7 @@ test('paging asks the submitted keyword at the very end; a held answer of a firs
     return rows.length > 0 && rows.every((r) => r.includes('西游记'));
   };
   await expect.poll(shown).toBe(true);
-  await late;
+  await waitForAnswer(page, encodeURIComponent('江湖夜雨1'), { after: before });
   // The late first answer, handled, would show within a few frames.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
   expect(await shown()).toBe(true);
