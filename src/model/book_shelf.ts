@@ -70,6 +70,11 @@ export class BookShelf {
     else write(bookId, { ...values });
   }
 
+  /** Resolves once the book's updates started so far have been run (or have failed). */
+  static async written(bookId: number): Promise<void> {
+    for (let run = inFlight.get(bookId); run; run = inFlight.get(bookId)) await run;
+  }
+
   /** Resolves once every update started so far has been run (or has failed). */
   static async settled(): Promise<void> {
     while (inFlight.size > 0) await Promise.all(inFlight.values());

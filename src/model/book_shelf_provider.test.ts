@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { DB_PROBLEM_TEXT, DBManager } from '../db/db_manager';
+import { SqlDatabase } from '../platform/sql/database';
 import { freshDatabase } from '../db/testing';
 // @ts-expect-error plain JavaScript module
 import { addShelfBooks } from '../../dev-server/crowds.mjs';
@@ -183,6 +184,31 @@ describe('update check', () => {
     expect(CHECKS_IN_FLIGHT).toBe(6);
     expect((await BookShelf.list()).filter((r) => r.isUpdate === 1).map((r) => Number(r.bookId)).sort()).toEqual(changed);
   }, 90000);
+
+  test('a long shelf with news everywhere: each check waits for its writes, so they never pile up ahead of the user', async () => {
+    const ids: number[] = addShelfBooks(server.ctx, { from: 32000, n: 60 });
+    const { p } = await shelf(...ids);
+    // Writes that hold the database longer than an answer takes, as on a phone's storage.
+    const transaction = SqlDatabase.prototype.transaction;
+    let queued = 0;
+    let most = 0;
+    const spy = vi.spyOn(SqlDatabase.prototype, 'transaction').mockImplementation(async function (this: SqlDatabase, action) {
+      most = Math.max(most, ++queued);
+      try {
+        return await transaction.call(this, async (txn) => {
+          await pause(5);
+          return action(txn);
+        });
+      } finally {
+        queued--;
+      }
+    });
+    onTestFinished(() => spy.mockRestore());
+    await p.update();
+    await vi.waitFor(() => expect(p.books.filter((r) => r.isUpdate === 1)).toHaveLength(ids.length), { timeout: 20000, interval: 50 });
+    // A row write and a list renewal for each check in flight, no more (all at once: 108).
+    expect(most).toBeLessThanOrEqual(2 * CHECKS_IN_FLIGHT);
+  }, 30000);
 
   test.each([
     ['the body false', { body: 'false' }],

@@ -180,9 +180,12 @@ export class BookShelfProvider extends ChangeNotifier {
       const data = acceptedBody(await NetUtils.get(path, { data: { id: bookId } }))?.data;
       const news = isMap(data) ? values(data) : null;
       if (!news) return false;
+      // The writes are waited for here, not only started: a long shelf's news would otherwise
+      // queue thousands of them ahead of whatever the user opens meanwhile.
       await BookShelf.update(news, bookId)
         .then(() => Chapter.updateList(bookId))
         .catch(() => false);
+      await Promise.all([BookShelf.written(bookId), Chapter.renewed(bookId)]);
       return true;
     })
       .finally(() => this._checking.delete(key))
