@@ -244,14 +244,22 @@ describe('upgrade check at start', () => {
     expect(await dialog(page).getByRole('button', { name: '以后再说' }).count()).toBe(survives ? 0 : 1);
     const req = requests().find((r) => r.path === '/app/upgrade');
     expect(Object.keys(req!.query)).toEqual(['type', 'version']);
-    await page.goBack();
+    // The dialog on screen is marked, so that one put back after a back action can be told from it.
+    const back = async () => {
+      await dialog(page).evaluate((e) => e.setAttribute('data-seen', ''));
+      await page.goBack();
+    };
+    await back();
     if (!survives) {
       await dialog(page).waitFor({ state: 'detached' });
       return;
     }
-    // A second back as well: the dialog stays and the app stays on its page.
-    await page.goBack();
-    await expect.poll(() => dialog(page).count()).toBe(1);
+    const putBack = () => page.locator('[data-testid="upgrade-dialog"]:not([data-seen])').waitFor();
+    await putBack();
+    // A second back, once the dialog is back, does the same: the app stays on its page.
+    await back();
+    await putBack();
+    expect(await dialog(page).count()).toBe(1);
     await page.getByRole('tablist').waitFor();
     expect(requests().filter((r) => r.path === '/app/upgrade')).toHaveLength(1);
   });
