@@ -71,7 +71,8 @@ export async function openApp(opts: { path?: string | null; server?: DevServer; 
 /**
  * Waits until the page has received the whole answer to a request whose address contains `part`,
  * as the page's own resource timing records it. The driver's network events are no witness here:
- * while a route is set they may report an answer the page read whole as aborted.
+ * under load they missed answers the page had read whole (never finished, or, while a route was
+ * set, reported aborted).
  */
 export async function waitForAnswer(page: Page, part: string, { after = 0, timeout = 15000 } = {}): Promise<void> {
   await page.waitForFunction(([p, n]) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length > n, [part, after] as const, { timeout });

@@ -135,9 +135,9 @@ describe('update check', () => {
     });
     const renew = Chapter.updateList.bind(Chapter);
     let renewed = 0;
-    const renewals = vi.spyOn(Chapter, 'updateList').mockImplementation(async (id) => {
+    const renewals = vi.spyOn(Chapter, 'updateList').mockImplementation(async (...args) => {
       try {
-        return await renew(id);
+        return await renew(...args);
       } finally {
         // Each check asks for its read in the same task as its renewal ends.
         if (++renewed === ids.length) setTimeout(release, 0);

@@ -183,9 +183,9 @@ export class BookShelfProvider extends ChangeNotifier {
       // The writes are waited for here, not only started: a long shelf's news would otherwise
       // queue thousands of them ahead of whatever the user opens meanwhile.
       await BookShelf.update(news, bookId)
-        .then(() => Chapter.updateList(bookId))
+        .then(() => Chapter.updateList(bookId, { waitForWrites: true }))
         .catch(() => false);
-      await Promise.all([BookShelf.written(bookId), Chapter.renewed(bookId)]);
+      await BookShelf.written(bookId);
       return true;
     })
       .finally(() => this._checking.delete(key))

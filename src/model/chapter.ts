@@ -22,20 +22,6 @@ async function insertChunks(db: SqlExecutor, bookId: number, list: Json[]): Prom
   for (const chunk of Chapter._constructList(list)) await db.insert(LIST, { bookId, list: JSON.stringify(chunk) });
 }
 
-/** The renewals' writes under way, by book. */
-const renewing = new Map<number, Set<Promise<void>>>();
-
-function trackRenewal(bookId: number, run: Promise<void>): void {
-  let runs = renewing.get(bookId);
-  if (!runs) renewing.set(bookId, (runs = new Set()));
-  const own = runs;
-  own.add(run);
-  void run.finally(() => {
-    own.delete(run);
-    if (own.size === 0 && renewing.get(bookId) === own) renewing.delete(bookId);
-  });
-}
-
 export class Chapter {
   /** The book's chapter list in reading order, or null when neither stored nor fetched. */
   static async list(bookId: number): Promise<Json[] | null> {
@@ -71,8 +57,11 @@ export class Chapter {
     return record;
   }
 
-  /** Fetches the list anew; when the server gives one, the stored list and texts are replaced. */
-  static async updateList(bookId: number): Promise<boolean> {
+  /**
+   * Fetches the list anew; when the server gives one, the stored list and texts are replaced. It
+   * answers before those writes have run, unless `waitForWrites` asks it to answer after them.
+   */
+  static async updateList(bookId: number, { waitForWrites = false } = {}): Promise<boolean> {
     const list = await Chapter._fetchList(bookId);
     if (!list) return false;
     const run = Chapter.del(bookId)
@@ -86,13 +75,8 @@ export class Chapter {
         });
       })
       .catch((e) => console.error(`renewing the chapter list of ${bookId}:`, e));
-    trackRenewal(bookId, run);
+    if (waitForWrites) await run;
     return true;
-  }
-
-  /** Resolves once the book's renewals started so far have written (or failed to write) its list. */
-  static async renewed(bookId: number): Promise<void> {
-    for (let runs = renewing.get(bookId); runs; runs = renewing.get(bookId)) await Promise.all(runs);
   }
 
   /** Stores a server chapter record; answers the stored row map (without its row id), or null. */
