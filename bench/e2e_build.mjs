@@ -34,14 +34,15 @@ export function buildE2eAt(ref, scratch, outDir, buildTree = buildE2e) {
 
 /**
  * The builds a benchmark compares, each in a folder of `scratch`: this tree's, and with `ref` (a
- * branch, tag or commit) that commit's too. Answers [{ name, dist }].
+ * branch, tag or commit) that commit's too, made by `build` (the e2e build unless given). Answers
+ * [{ name, dist }].
  */
-export function buildSides(scratch, ref) {
+export function buildSides(scratch, ref, build = buildE2e) {
   const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
-  buildE2e(sides[0].dist);
+  build(sides[0].dist);
   if (ref) {
     const dist = join(scratch, 'base-dist');
-    const commit = buildE2eAt(ref, join(scratch, 'base'), dist);
+    const commit = buildE2eAt(ref, join(scratch, 'base'), dist, build);
     sides.push({ name: `${ref} (${commit})`, dist });
   }
   return sides;

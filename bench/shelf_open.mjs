@@ -66,9 +66,12 @@ async function round(side) {
   }
 }
 
-for (let r = 0; r < ROUNDS; r++) for (const side of sides) await round(side);
-await browser.close();
-rmSync(scratch, { recursive: true, force: true });
+try {
+  for (let r = 0; r < ROUNDS; r++) for (const side of sides) await round(side);
+} finally {
+  await browser.close();
+  rmSync(scratch, { recursive: true, force: true });
+}
 
 const median = (xs) => {
   const v = xs.filter((x) => x !== null).sort((a, b) => a - b);

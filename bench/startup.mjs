@@ -19,25 +19,19 @@ import { chromium } from 'playwright-core';
 import { chromiumPath, launchArgs, phone } from '../scripts/browser.mjs';
 import { startDevServer } from '../dev-server/server.mjs';
 import { settings } from '../scripts/dev_settings.mjs';
-import { buildApp, buildE2eAt } from './e2e_build.mjs';
+import { buildApp, buildSides, compareArgs } from './e2e_build.mjs';
 
 const argv = process.argv.slice(2);
-const opt = (name, fallback) => (argv.includes(name) ? argv[argv.indexOf(name) + 1] : fallback);
-const baselineRef = opt('--baseline', 'main') === 'none' ? null : opt('--baseline', 'main');
-const ROUNDS = Math.max(1, Number(opt('--rounds', 5)) || 5);
+const { baseRef, rounds: ROUNDS } = compareArgs(5, argv);
+// Main unless another commit is given; "none": this tree alone.
+const baselineRef = (baseRef ?? 'main') === 'none' ? null : (baseRef ?? 'main');
 const NETWORKS = [
   { name: 'network as is', conditions: null },
   { name: 'slow phone network (1.6 Mbit/s, 150 ms)', conditions: { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 } },
 ];
 
 const scratch = mkdtempSync(join(tmpdir(), 'vorn-bench-startup-'));
-const sides = [{ name: 'this tree', dist: join(scratch, 'dist') }];
-buildApp(sides[0].dist);
-if (baselineRef) {
-  const dist = join(scratch, 'baseline-dist');
-  const commit = buildE2eAt(baselineRef, join(scratch, 'baseline'), dist, buildApp);
-  sides.push({ name: `${baselineRef} (${commit})`, dist });
-}
+const sides = buildSides(scratch, baselineRef, buildApp);
 for (const side of sides) {
   side.server = await startDevServer({ staticDir: side.dist, apiKey: settings().apiKey });
   side.gzip = new Map();

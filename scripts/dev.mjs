@@ -21,7 +21,17 @@ try {
     console.log('Rebuilding after every change to the sources; reload the page to see it.');
     // A group of its own, so that the build's own child (vite) ends with it.
     const rebuilding = spawn(process.execPath, [...build, '--watch'], { cwd: root, stdio: 'inherit', detached: true });
-    process.on('exit', () => process.kill(-rebuilding.pid));
+    process.on('exit', () => {
+      try {
+        process.kill(-rebuilding.pid);
+      } catch {
+        // Already gone.
+      }
+    });
+    rebuilding.on('exit', (code) => {
+      console.error(`the rebuilding stopped (exit code ${code}): start \`npm run dev -- --watch\` again`);
+      process.exit(1);
+    });
     for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));
   } else console.log('This build is served as it is: run `npm run dev -- --watch` to rebuild after every change.');
 } catch (e) {

@@ -196,8 +196,8 @@ export class BookShelfProvider extends ChangeNotifier {
 
   /**
    * Reads the rows again after news was written. News written while a read is under way makes one
-   * more read after it, not one each: a read a book read the whole table once for every book of a
-   * long shelf, and held the database meanwhile.
+   * more read after it, not one each: a read for every book would read the whole table once a
+   * book on a long shelf, holding the database meanwhile.
    */
   private _readNews(): void {
     if (this._reading) {

@@ -275,7 +275,6 @@ export class ReadingSession<P> extends ChangeNotifier {
   retry(): void {
     if (this.disposed || !this.failed || !this.target) return;
     this.fetch({ ...this.target });
-    this.notifyListeners();
   }
 
   /**

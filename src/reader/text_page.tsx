@@ -1,7 +1,7 @@
 // The view of one page: its title and text painted on a canvas, as laid out by the pagination.
-import { createContext, memo, type RefObject, useCallback, useContext, useLayoutEffect, useRef } from 'react';
+import { createContext, memo, type RefObject, useContext, useLayoutEffect, useRef } from 'react';
 import { WindowMetrics } from '../platform/device/window_metrics';
-import { type IdlePaint, paintPageCanvas, paintPageCanvasInIdleTime } from '../platform/text/page_paint';
+import { paintPageCanvas, paintPageCanvasInIdleTime } from '../platform/text/page_paint';
 import { type PlacedPainter, giveBackCanvas, paintCanvas, releaseCanvas, takeCanvas, watchNearScreen } from '../platform/text/page_canvas';
 import type { ContentPage } from './page_breaker';
 
@@ -53,12 +53,11 @@ export const PaintInIdleTime = createContext(false);
 /**
  * Shows the band [top, top + height) of a page on a canvas of the pool inside `box`: painted now,
  * or ahead in idle time when `later` (read when the page is painted: a page shown later keeps its
- * painting). Answers what finishes a painting ahead at once, before it is shown.
+ * painting); finishIdlePaintsWithin(box) finishes a painting ahead at once, before it is shown.
  */
-export function usePaintedCanvas(box: RefObject<HTMLDivElement | null>, page: ContentPage, dpr: number, top: number, height: number, later: boolean): () => void {
+export function usePaintedCanvas(box: RefObject<HTMLDivElement | null>, page: ContentPage, dpr: number, top: number, height: number, later: boolean): void {
   const ahead = useRef(later);
   ahead.current = later;
-  const job = useRef<IdlePaint | null>(null);
   useLayoutEffect(() => {
     const canvas = takeCanvas();
     // Shown even in a hidden page box, which the page-turn view keeps out of the window: so the
@@ -70,14 +69,12 @@ export function usePaintedCanvas(box: RefObject<HTMLDivElement | null>, page: Co
       paintPageCanvas(...args);
       return () => giveBackCanvas(canvas);
     }
-    const painting = (job.current = paintPageCanvasInIdleTime(...args));
+    const painting = paintPageCanvasInIdleTime(...args);
     return () => {
       painting.cancel();
-      if (job.current === painting) job.current = null;
       giveBackCanvas(canvas);
     };
   }, [box, page, dpr, top, height]);
-  return useCallback(() => job.current?.finish(), []);
 }
 
 /** A page that fits one canvas, painted on a canvas of the pool. */

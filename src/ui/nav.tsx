@@ -3,7 +3,7 @@
 // depends on another and the bundle splits by screen. The splash and the tab frame come with the
 // app itself; the bookshelf and the reader are fetched while the splash shows.
 import type { ComponentType, ReactNode } from 'react';
-import type { CommentTarget, Openers, ReaderPosition } from '../model/openers';
+import type { Openers } from '../model/openers';
 import type { PickedImage } from '../platform/device/image_picker';
 import { Config } from '../reader/config';
 import { argbToCss } from '../res/color';
@@ -12,6 +12,24 @@ import { LazyScreen, ScreenCode } from '../widget/lazy_screen';
 import { PageStack, type PushOptions, type Route } from '../widget/page_stack';
 import { MyHomePage } from './home/home_tab_page';
 import { SplashPage } from './splash/splash_page';
+
+/** Where the reader opens: a book, one of its chapters (id and key) and a page of it. */
+export interface ReaderPosition {
+  bookId: number;
+  chapterId: number;
+  chapterKey: string;
+  lastReadPage: number;
+}
+
+/** A comment list: of a book (`pid` 0) or, with `reply`, the thread of the comment `pid`. */
+export interface CommentTarget {
+  id: number | string;
+  pid: number | string;
+  type: string;
+  reply: boolean;
+  /** Opened from the reader: the system bars show while the page is open. */
+  fromReader?: boolean;
+}
 
 interface Screen<P extends object> {
   name: string;
@@ -88,7 +106,7 @@ export const openUserComments = () => open(userComments, {});
 export const openCropImage = (image: PickedImage) => open<{ image: PickedImage }, string>(cropImage, { image }, { rapid: true });
 
 /** What the views below the screens open, for the app root's context. */
-export const openers: Openers = { openBook, openReader, openComments, openLogin, openSearch };
+export const openers: Openers = { openBook };
 
 const ACCOUNT_FORMS = new Set([login.name, reg.name, forgetPwd.name]);
 

@@ -57,7 +57,7 @@ describe('BookCardInfo layouts', () => {
 describe('taps', () => {
   /** Renders under screen openers whose every opener is a spy. */
   const withOpeners = (ui: ReactNode) => {
-    const openers = { openBook: vi.fn(), openReader: vi.fn(), openComments: vi.fn(), openLogin: vi.fn(), openSearch: vi.fn() } satisfies Openers;
+    const openers = { openBook: vi.fn() } satisfies Openers;
     render(<OpenersContext.Provider value={openers}>{ui}</OpenersContext.Provider>);
     return openers;
   };

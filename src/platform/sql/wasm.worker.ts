@@ -120,7 +120,7 @@ async function setAside(path: string): Promise<string[]> {
 
 function conn(handle: number): WasmDatabase {
   const db = conns.get(handle);
-  if (!db) throw Object.assign(new Error('database is closed'), { code: 'SQLITE_MISUSE' });
+  if (!db) throw new MisuseError('database is closed');
   return db;
 }
 

@@ -3,6 +3,7 @@
 // every 2D canvas on screen into every frame it commits, a bitmap it takes as it is.
 import { memo, useLayoutEffect, useRef } from 'react';
 import { WindowMetrics } from '../../platform/device/window_metrics';
+import { finishIdlePaintsWithin } from '../../platform/text/page_paint';
 import type { ContentPage } from '../page_breaker';
 import { BLEED, pageWidth, usePaintedCanvas } from '../text_page';
 import type { Band } from './scroll_reader_view';
@@ -15,11 +16,11 @@ import type { Band } from './scroll_reader_view';
 const Tile = memo(function Tile({ page, top, height, size, dpr, due }: { page: ContentPage; top: number; height: number; size: number; dpr: number; due: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   // A tile the screen cannot reach yet is painted ahead, off the main thread where it can be.
-  const finish = usePaintedCanvas(ref, page, dpr, top, size, !due);
+  usePaintedCanvas(ref, page, dpr, top, size, !due);
   // One painted ahead is finished before the screen can reach it.
   useLayoutEffect(() => {
-    if (due) finish();
-  }, [due, finish]);
+    if (due) finishIdlePaintsWithin(ref.current!);
+  }, [due]);
   // As wide as its canvas: the chapter's box around the tiles is 0 wide.
   return (
     <div

@@ -10,6 +10,7 @@ import { MyColors } from '../../res/my_colors';
 import { Screen, textSize } from '../../res/screen';
 import { showModalBottomSheet, useCloseSheet } from '../../widget/bottom_sheet';
 import { showConfirmDialog } from '../../widget/dialog';
+import { useOnce } from '../../widget/use_once';
 import { ErrorView, LoadingContainer } from '../../widget/loading_container';
 import { NovelCoverImage } from '../../widget/novel_cover_image';
 import { PullToRefresh } from '../../widget/pull_to_refresh';
@@ -180,19 +181,15 @@ const START_AFRESH_MESSAGE = '重置后书架将是空的，阅读记录、搜�
 /** Why the stored shelf cannot be shown and, when its data cannot be read, the way to go on without it. */
 function StorageProblem({ notifier }: { notifier: BookShelfProvider }) {
   const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const startAfresh = async () => {
-    if (running.current) return;
-    running.current = true;
+  const startAfresh = useOnce(async () => {
+    if (!(await showConfirmDialog({ title: '重置本地数据？', message: START_AFRESH_MESSAGE, confirm: '重置' }))) return;
+    setBusy(true);
     try {
-      if (!(await showConfirmDialog({ title: '重置本地数据？', message: START_AFRESH_MESSAGE, confirm: '重置' }))) return;
-      setBusy(true);
       showToastA((await notifier.startAfresh()) ? '本地数据已重置' : '重置失败，原数据仍然保留，请稍后再试');
     } finally {
-      running.current = false;
       setBusy(false);
     }
-  };
+  });
   if (busy) return <LoadingContainer isLoading cover={false} errorState={{ on: false }} child={null} />;
   return (
     <ErrorView

@@ -13,7 +13,8 @@ export function captchaAddress(now: number = Date.now()): string {
 
 /** The image bytes, or null for any status but 200 and for no answer. */
 export async function captchaBytes(address: string): Promise<Uint8Array | null> {
-  // Every fetch must reach the server: the address stays the same, the text does not.
+  // The address stays the same while the text changes: the transport never answers from the
+  // browser's cache.
   const answer = await NetUtils.get(address, { rawBytes: true });
   return answer?.status === 200 && answer.body instanceof Uint8Array ? answer.body : null;
 }

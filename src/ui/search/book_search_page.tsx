@@ -159,7 +159,6 @@ export function BookSearchPage() {
     setHistory([]);
   };
 
-
   const hotAndHistory = (
     <div data-testid="search-home" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Section title="热门搜索">

@@ -11,21 +11,12 @@ import { AssetIcon } from '../../res/icons';
 import { MyColors } from '../../res/my_colors';
 import { textSize } from '../../res/screen';
 import { showToastA } from '../../widget/toast';
+import { useOnce } from '../../widget/use_once';
 import { _checkAppInfo } from '../home/upgrade_check';
 import { openAgreement, openBookLog, openLogin, openPrivacy, openUserComments, openUserSettings } from '../nav';
 import { UserAvatar } from './user_avatar';
 
 const statDivider = new Color(0x5092979d);
-
-/** Runs `action` once at a time: taps while it is under way are dropped. */
-function useOnce(action: () => Promise<void>): () => void {
-  const running = useRef(false);
-  return () => {
-    if (running.current) return;
-    running.current = true;
-    void action().finally(() => (running.current = false));
-  };
-}
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '0' : String(v);
